@@ -1,0 +1,61 @@
+// The page map: every page path in page-list order (the first is the entry page), with its
+// window settings. Each page is its own lazy chunk; pages still being built share one placeholder.
+import type { PageDef } from '@/platform'
+
+const building = () => import('@/pages/building.vue')
+
+export const ENTRY_PAGE = 'pages/tabbar/home'
+export const HOME_TAB = 'pages/tabbar/index'
+export const DEFAULT_TITLE = 'Lumeno帮扶'
+
+export const PAGES: PageDef[] = [
+  { path: 'pages/tabbar/home', isQuit: true, header: 'none', component: () => import('@/pages/tabbar/home.vue') },
+  { path: 'pages/usertips/index', title: '用户政策与协议', textStyle: 'black', header: 'own', component: () => import('@/pages/usertips/index.vue') },
+  { path: 'pages/tabbar/index', isQuit: true, isTabBar: true, textStyle: 'white', header: 'nav', noArrow: true, component: building },
+  { path: 'pages/retire/index', title: '退役军人创业商城', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/tabbar/help', title: '帮扶中心', isQuit: true, isTabBar: true, textStyle: 'white', header: 'nav', noArrow: true, component: building },
+  { path: 'pages/tabbar/mine', title: '我的', isQuit: true, isTabBar: true, textStyle: 'white', header: 'own', noArrow: true, component: building },
+  { path: 'pages/product/detail', title: '商品详情', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/search/index', title: '搜索', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/search/list', title: '搜索', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/help/list', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/help/detail', title: '项目详情', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/help/help-detail', title: '帮扶明细', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/mine/address/index', title: '我的地址', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/mine/address/index2', title: '我的地址', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/mine/address/add', title: '添加地址', textStyle: 'white', header: 'nav', handleBack: true, component: building },
+  { path: 'pages/mine/data/index', title: '个人资料', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/cart/index', title: '购物车', textStyle: 'white', header: 'nav', handleBack: true, component: building },
+  { path: 'pages/login/index', title: '登录', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/login/index2', title: '登录', textStyle: 'white', header: 'own', component: building },
+  { path: 'pages/login/index3', title: '登录', textStyle: 'white', header: 'own', component: building },
+  { path: 'pages/test/test', title: '测试中心', textStyle: 'white', header: 'nav', component: () => import('@/pages/test/test.vue') },
+  { path: 'pages/order/list', title: '我的订单', textStyle: 'white', header: 'nav', handleBack: true, component: building },
+  { path: 'pages/order/detail', title: '订单详情', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/order/refund', title: '退款申请', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/order/refund-detail', title: '退款详情', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/order/commend', title: '评价', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/pay/index', title: '订单确认', textStyle: 'white', header: 'nav', handleBack: true, component: building },
+  { path: 'pages/pay/complete', title: '支付确认', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/integral/record', title: '爱心贡献', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/integral/index', title: '爱心荣誉', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/integral/rult', title: '爱心规则', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/integral/detail', title: '爱心明细', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/location/index', title: '搜索', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/help/product', title: '选择商品', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/information/index', textStyle: 'white', header: 'nav', component: () => import('@/pages/information/index.vue') },
+  { path: 'pages/about/index', title: '关于我们', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/agreement/privacy', title: '用户隐私政策', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/agreement/register', title: '用户注册协议', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/help/company-detail', title: '帮扶明细', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/order/refund-detail2', title: '退款详情', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/order/refund-detail3', title: '退款详情', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/pay/payinfo', title: '收银台', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/login/codelogin', title: '手机验证码登陆', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/login/forgetpwd', title: '忘记/修改密码', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/login/register', title: '新用户注册', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/order/refundlist', title: '退款/售后', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/joinclass/index', title: '加入班级', textStyle: 'white', header: 'nav', noArrow: true, component: building },
+  { path: 'pages/guide/index', textStyle: 'white', header: 'none', component: () => import('@/pages/guide/index.vue') },
+  { path: 'pages/product2/detail2', title: '商品详情', textStyle: 'white', header: 'nav', component: building },
+]

@@ -1,0 +1,4 @@
+import './styles/base.css'
+import { launch } from '@/app/install'
+
+launch('#app', location.pathname + location.search)

@@ -1,0 +1,89 @@
+// Toasts, the loading indicator, confirm dialogs and picture preview. One toast at a time:
+// a new toast replaces the one showing, the loading indicator included.
+import './vant-css'
+import { showToast as vantToast, showLoadingToast, closeToast, showConfirmDialog, showImagePreview } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface FeedbackBackend {
+  toast(o: Required<Pick<ToastOptions, 'title' | 'duration'>> & ToastOptions): void
+  loading(title: string, mask: boolean): void
+  hide(): void
+  confirm(o: ConfirmOptions): Promise<boolean>
+  preview(urls: string[], current: number): void
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+const vantBackend: FeedbackBackend = {
+  toast(o) {
+    const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+    vantToast({ message: o.title, type, duration: o.duration, forbidClick: !!o.mask, wordBreak: 'break-word' })
+  },
+  loading(title, mask) {
+    showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+  },
+  hide() {
+    closeToast()
+  },
+  confirm(o) {
+    return showConfirmDialog({
+      title: o.title,
+      message: o.content,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      showCancelButton: o.showCancel !== false,
+      confirmButtonColor: '#F42740',
+    }).then(
+      () => true,
+      () => false,
+    )
+  },
+  preview(urls, current) {
+    showImagePreview({ images: urls, startPosition: current })
+  },
+}
+
+let backend: FeedbackBackend = vantBackend
+
+/** Tests record feedback instead of drawing it. */
+export function useFeedbackBackend(b: FeedbackBackend): void {
+  backend = b
+}
+
+/** A toast; without an icon and 1500 ms unless told otherwise. */
+export function showToast(o: ToastOptions | string): void {
+  const opts = typeof o === 'string' ? { title: o } : o
+  backend.toast({ icon: 'none', duration: 1500, ...opts })
+}
+
+export function showLoading(title = '加载中...', mask = true): void {
+  backend.loading(title, mask)
+}
+
+export function hideLoading(): void {
+  backend.hide()
+}
+
+export function hideToast(): void {
+  backend.hide()
+}
+
+export function showModal(o: ConfirmOptions): Promise<boolean> {
+  return backend.confirm(o)
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  backend.preview(urls, current)
+}
