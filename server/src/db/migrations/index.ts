@@ -1,0 +1,45 @@
+// The ordered list of migrations; each runs once per database (Kysely's Migrator keeps the record and the lock).
+import { Migrator, sql, type Kysely, type Migration as KyselyMigration } from 'kysely'
+import type { Dialect } from '../index.ts'
+import core from './001_core.ts'
+import accounts from './002_accounts.ts'
+import catalogue from './003_catalogue.ts'
+import orders from './004_orders.ts'
+
+export interface Migration {
+  up(db: Kysely<any>, dialect: Dialect): Promise<void>
+}
+
+/** Names sort in run order; never rename or reorder an entry that has shipped. */
+export const migrations: ReadonlyArray<readonly [string, Migration]> = [
+  ['001_core', core],
+  ['002_accounts', accounts],
+  ['003_catalogue', catalogue],
+  ['004_orders', orders],
+]
+
+export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    // Kysely looks for its own tables in every schema; pin them to ours (tests share one database).
+    migrationTableSchema: dialect === 'postgres' ? await currentSchema(db) : undefined,
+    provider: {
+      getMigrations: async () =>
+        Object.fromEntries(
+          migrations.map(([name, m]): [string, KyselyMigration] => [name, { up: (d) => m.up(d, dialect) }]),
+        ),
+    },
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName
+    throw new Error(`migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    })
+  }
+}
+
+async function currentSchema(db: Kysely<any>): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  return rows[0].schema
+}

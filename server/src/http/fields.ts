@@ -1,0 +1,77 @@
+// Request fields: query string and body (form or JSON) merged, plus typed readers with clear messages.
+import type { FastifyRequest } from 'fastify'
+import { ApiError } from './envelope.ts'
+
+export type Fields = Record<string, unknown>
+
+/** Query string first, body fields over it. */
+export function fields(req: FastifyRequest): Fields {
+  const query = isRecord(req.query) ? req.query : {}
+  const body = req.body
+  if (body === undefined || body === null || body === '') return { ...query }
+  if (!isRecord(body)) throw new ApiError('请求数据格式错误', 400)
+  return { ...query, ...body }
+}
+
+function isRecord(v: unknown): v is Fields {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v)
+}
+
+/** The field as text, or undefined when absent or blank. */
+function scalar(f: Fields, name: string, label: string): string | undefined {
+  const v = f[name]
+  if (v === undefined || v === null) return undefined
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  if (typeof v !== 'string') throw new ApiError(`${label}格式不正确`, 400)
+  const t = v.trim()
+  return t === '' ? undefined : t
+}
+
+function toInt(text: string, label: string): number {
+  const n = Number(text)
+  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(n)) throw new ApiError(`${label}格式不正确`, 400)
+  return n
+}
+
+export function optInt(f: Fields, name: string, label: string): number | undefined {
+  const t = scalar(f, name, label)
+  return t === undefined ? undefined : toInt(t, label)
+}
+
+export function reqInt(f: Fields, name: string, label: string): number {
+  const n = optInt(f, name, label)
+  if (n === undefined) throw new ApiError(`${label}不能为空`, 400)
+  return n
+}
+
+export function optId(f: Fields, name: string, label: string): number | undefined {
+  const n = optInt(f, name, label)
+  if (n !== undefined && n < 1) throw new ApiError(`${label}格式不正确`, 400)
+  return n
+}
+
+/** A record id: a positive integer. */
+export function reqId(f: Fields, name: string, label: string): number {
+  const n = reqInt(f, name, label)
+  if (n < 1) throw new ApiError(`${label}格式不正确`, 400)
+  return n
+}
+
+export interface TextOptions {
+  /** most characters allowed; default 255 */
+  max?: number
+}
+
+/** Trimmed text, or undefined when absent or blank. */
+export function optText(f: Fields, name: string, label: string, opts: TextOptions = {}): string | undefined {
+  const t = scalar(f, name, label)
+  const max = opts.max ?? 255
+  if (t !== undefined && [...t].length > max) throw new ApiError(`${label}不能超过${max}个字`, 400)
+  return t
+}
+
+export function reqText(f: Fields, name: string, label: string, opts: TextOptions = {}): string {
+  const t = optText(f, name, label, opts)
+  if (t === undefined) throw new ApiError(`${label}不能为空`, 400)
+  return t
+}

@@ -1,0 +1,44 @@
+// The built phone app: its files, and index.html for every page path (history-mode URLs).
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { failure } from './envelope.ts'
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Lumeno帮扶</title></head>
+<body><p>The app is not built yet: run <code>npm run build</code>, then reload this page.</p></body></html>
+`
+
+/** API and object prefixes answer unknown paths with the envelope, never with the app. */
+const API_PREFIX = /^\/(portal|oss)(\/|$)/
+/** Looks like a file (a missing picture or script): a plain 404 rather than the app. */
+const FILE_PATH = /^\/(static|assets)\/|\/[^/]*\.[a-z0-9]+$/i
+
+export async function registerWeb(app: FastifyInstance, mobileDir: string): Promise<void> {
+  const dist = join(mobileDir, 'dist')
+  const indexFile = join(dist, 'index.html')
+  const built = existsSync(indexFile)
+  const publicStatic = join(mobileDir, 'public', 'static')
+
+  if (built) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true })
+  } else if (existsSync(publicStatic)) {
+    await app.register(fastifyStatic, { root: publicStatic, prefix: '/static/', index: false, wildcard: true })
+  }
+
+  const sendApp = async (_req: FastifyRequest, reply: FastifyReply) => {
+    const html = existsSync(indexFile) ? await readFile(indexFile, 'utf8') : NOT_BUILT
+    return reply.status(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
+  }
+  app.get('/', sendApp)
+  app.get('/pages/*', sendApp)
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (API_PREFIX.test(path)) return reply.status(200).send(failure(404, '接口不存在'))
+    if ((req.method === 'GET' || req.method === 'HEAD') && !FILE_PATH.test(path)) return sendApp(req, reply)
+    return reply.status(404).send(failure(404, '资源不存在'))
+  })
+}

@@ -1,0 +1,115 @@
+// A real app over a fresh database for every suite: in-memory SQLite, or a throw-away
+// PostgreSQL schema when DATABASE_URL is set.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../src/app.ts'
+import { openDb } from '../src/db/index.ts'
+import { migrate } from '../src/db/migrations/index.ts'
+import type { AppDeps } from '../src/deps.ts'
+import { issueToken, TOKEN_HEAD } from '../src/http/auth.ts'
+import type { Envelope } from '../src/http/envelope.ts'
+import { seedDemo } from '../src/seed/index.ts'
+import { loadSettings, type Env } from '../src/settings.ts'
+import { RecordingSmsSender } from '../src/standins/sms.ts'
+
+export interface TestAppOptions {
+  /** write the demo data first (default false) */
+  seed?: boolean
+  now?: () => number
+  /** extra settings environment */
+  env?: Env
+  build?: BuildOptions
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST'
+  /** token as issued; sent as "Bearer <token>" */
+  token?: string
+  /** POST a JSON body instead of a form */
+  json?: boolean
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  deps: AppDeps
+  sms: RecordingSmsSender
+  /** calls /portal/<path>; GET sends the fields as the query string */
+  call<T = any>(path: string, fields?: Record<string, unknown>, opts?: CallOptions): Promise<Envelope<T>>
+  close(): Promise<void>
+}
+
+export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-test-'))
+  const settings = loadSettings(
+    { MODE: 'demo', SEED: 'none', DATA_DIR: dataDir, PUBLIC_URL: 'http://lumeno.test', ...opts.env },
+    { persistSecrets: false },
+  )
+  const databaseUrl = process.env.DATABASE_URL
+  const pgSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined
+  const { db, dialect, close: closeDb } = openDb(databaseUrl ? { databaseUrl, pgSchema } : { sqliteFile: ':memory:' })
+  await migrate(db, dialect)
+
+  const sms = new RecordingSmsSender()
+  const deps: AppDeps = { db, dialect, settings, now: opts.now ?? Date.now, sms }
+  if (opts.seed) await seedDemo(deps)
+  const app = await buildApp(deps, opts.build)
+
+  const call = async <T>(path: string, f: Record<string, unknown> = {}, o: CallOptions = {}): Promise<Envelope<T>> => {
+    const method = o.method ?? (o.json ? 'POST' : 'GET')
+    const headers: Record<string, string> = {}
+    if (o.token) headers.authorization = TOKEN_HEAD + o.token
+    let url = `/portal/${path}`
+    let payload: string | undefined
+    if (method === 'GET') {
+      const q = formEncode(f)
+      if (q) url += `?${q}`
+    } else if (o.json) {
+      headers['content-type'] = 'application/json'
+      payload = JSON.stringify(f)
+    } else {
+      headers['content-type'] = 'application/x-www-form-urlencoded'
+      payload = formEncode(f)
+    }
+    const res = await app.inject({ method, url, headers, payload })
+    return res.json() as Envelope<T>
+  }
+
+  const close = async () => {
+    await app.close()
+    if (pgSchema) await sql`drop schema if exists ${sql.id(pgSchema)} cascade`.execute(db)
+    await closeDb()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { app, deps, sms, call, close }
+}
+
+function formEncode(f: Record<string, unknown>): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(f)) {
+    if (v === undefined) continue
+    for (const item of Array.isArray(v) ? v : [v]) p.append(k, String(item))
+  }
+  return p.toString()
+}
+
+let phoneCounter = 0
+
+/** A member (found by phone, or created) and a fresh valid token, without going through sign-in. */
+export async function signIn(deps: AppDeps, phone?: string): Promise<{ memberId: number; token: string }> {
+  const number = phone ?? `139${String(Date.now() % 1e4).padStart(4, '0')}${String(++phoneCounter).padStart(4, '0')}`
+  const found = await deps.db.selectFrom('member').select('id').where('phone', '=', number).executeTakeFirst()
+  const memberId =
+    found?.id ??
+    (
+      await deps.db
+        .insertInto('member')
+        .values({ phone: number, password_hash: null, created_at: deps.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  return { memberId, token: await issueToken(deps, memberId) }
+}

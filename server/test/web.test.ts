@@ -1,0 +1,75 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './helpers.ts'
+
+// Two fake app packages: one built (dist/), one with only its public pictures.
+const root = mkdtempSync(join(tmpdir(), 'lumeno-web-'))
+const builtDir = join(root, 'built')
+const bareDir = join(root, 'bare')
+mkdirSync(join(builtDir, 'dist', 'assets'), { recursive: true })
+mkdirSync(join(builtDir, 'dist', 'static', 'image'), { recursive: true })
+writeFileSync(join(builtDir, 'dist', 'index.html'), '<!doctype html><div id="app">built app</div>')
+writeFileSync(join(builtDir, 'dist', 'assets', 'index-1.js'), 'console.log(1)')
+writeFileSync(join(builtDir, 'dist', 'static', 'image', 'a.png'), 'dist-png')
+mkdirSync(join(bareDir, 'public', 'static', 'image'), { recursive: true })
+writeFileSync(join(bareDir, 'public', 'static', 'image', 'a.png'), 'public-png')
+
+let built: TestApp
+let bare: TestApp
+beforeAll(async () => {
+  built = await makeTestApp({ build: { mobileDir: builtDir } })
+  bare = await makeTestApp({ build: { mobileDir: bareDir } })
+})
+afterAll(async () => {
+  await built.close()
+  await bare.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+describe('the built app', () => {
+  it.each(['/', '/pages/product/detail?id=3', '/pages/product2/detail2?q=x', '/somewhere/else'])(
+    'GET %s serves index.html',
+    async (url) => {
+      const res = await built.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.body).toContain('built app')
+    },
+  )
+
+  it.each([
+    ['/assets/index-1.js', 'console.log(1)'],
+    ['/static/image/a.png', 'dist-png'],
+  ])('serves the file %s', async (url, body) => {
+    const res = await built.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(body)
+  })
+
+  it.each(['/static/image/missing.png', '/assets/missing.js', '/favicon.ico'])('a missing file %s is a 404', async (url) => {
+    const res = await built.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('built app')
+  })
+
+  it('does not serve files outside dist', async () => {
+    const res = await built.app.inject({ method: 'GET', url: '/static/../../bare/public/static/image/a.png' })
+    expect(res.body).not.toBe('public-png')
+  })
+})
+
+describe('before the app is built', () => {
+  it('GET /pages/product/detail says how to build it', async () => {
+    const res = await bare.app.inject({ method: 'GET', url: '/pages/product/detail' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('serves the pictures from public/static', async () => {
+    const res = await bare.app.inject({ method: 'GET', url: '/static/image/a.png' })
+    expect(res.body).toBe('public-png')
+  })
+})
