@@ -18,4 +18,5 @@ export const rpx: PostcssPlugin = {
   },
 }
 
-export const plugins = [vue()]
+// picture paths under /static are served as they are, not bundled
+export const plugins = [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })]

@@ -77,7 +77,7 @@ export const ICONS: Readonly<Record<number, Source>> = {
   52: { src: 'icon/leaf.svg', color: MARK },
   53: { src: 'icon/crown.svg' },
   54: { src: 'icon/love-coin.svg' },
-  55: { src: 'icon/popup-light.svg' },
+  55: { src: 'icon/popup-back.svg', color: '#F2573E' },
   56: { src: 'icon/popup-figure.svg' },
   57: { src: 'icon/area-empty.svg' },
   58: { src: 'icon/type-emergency.svg' },
@@ -95,7 +95,7 @@ export const ICONS: Readonly<Record<number, Source>> = {
   71: { src: 'image/logo.svg', size: 240 },
   72: { src: 'icon/ring-placeholder.svg' },
   73: { src: 'icon/wechat-pay.svg' },
-  78: { src: 'icon/popup-lit.svg' },
+  78: { src: 'icon/popup-back.svg', color: '#f5a623' },
 }
 
 const TABS = ['index', 'help', 'mine'] as const

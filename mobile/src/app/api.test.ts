@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { ApiClient, type RequestOptions } from './api'
 import { AppConfig } from './config'
 import { useStorageBackend, memoryBackend, useTransport, setStorage, type TransportResult } from '@/platform'
