@@ -1,0 +1,75 @@
+// The journeys' test object. Every test gets its own browser context (empty storage) and these:
+//   smsCode(phone)  the newest demo SMS code sent to that phone since the last call, from the server's output
+//   newPhone()      a phone number no other test of this run uses
+//   member          a freshly registered member of this test's own (made only when a test asks for it)
+//   storage(values) writes LocalStore keys for the app's origin before the app is opened
+//   signIn(member)  storage with that member's session and the launch flag, as after a real sign-in
+//   shot(name?)     the screenshot of the journey, e2e/artifacts/<test title>[-name].png
+// A page error (uncaught exception) in any page of the context fails the test, unless the test
+// says test.use({ allowPageErrors: true }).
+import { join } from 'node:path'
+import { test as base, expect } from '@playwright/test'
+import { ARTIFACTS, BASE_URL } from './env.ts'
+import { newPhone, registerMember, type Member } from './member.ts'
+import { SmsInbox } from './sms.ts'
+
+export interface JourneyFixtures {
+  allowPageErrors: boolean
+  smsCode: (phone: string) => Promise<string>
+  newPhone: () => string
+  member: Member
+  storage: (values: Record<string, unknown>) => Promise<void>
+  signIn: (member: Member) => Promise<void>
+  shot: (name?: string) => Promise<void>
+}
+
+const fileSafe = (s: string) => s.trim().replace(/[\\/:*?"<>|\s]+/g, '-')
+
+export const test = base.extend<JourneyFixtures & { sms: SmsInbox }>({
+  allowPageErrors: [false, { option: true }],
+
+  context: async ({ context, allowPageErrors }, use) => {
+    const errors: string[] = []
+    context.on('weberror', (e) => errors.push(`${e.page()?.url() ?? '?'}: ${e.error().stack ?? e.error().message}`))
+    await use(context)
+    if (errors.length && !allowPageErrors) throw new Error(`Uncaught error in the page:\n${errors.join('\n\n')}`)
+  },
+
+  sms: async ({}, use) => {
+    await use(new SmsInbox())
+  },
+  smsCode: async ({ sms }, use) => {
+    await use((phone) => sms.code(phone))
+  },
+  newPhone: async ({}, use, testInfo) => {
+    await use(() => newPhone(testInfo.workerIndex))
+  },
+  member: async ({ request, sms, newPhone }, use) => {
+    await use(await registerMember(request, sms, newPhone()))
+  },
+
+  storage: async ({ page }, use) => {
+    // a blank page of the app's origin, so localStorage can be written before any app code runs
+    const blank = `${BASE_URL}/__storage__`
+    await use(async (values) => {
+      await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }))
+      await page.goto(blank)
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+      }, values)
+      await page.unroute(blank)
+    })
+  },
+  signIn: async ({ storage }, use) => {
+    await use((m) => storage({ launchFlag: true, token: m.authorization, user: m.memberId }))
+  },
+
+  shot: async ({ page }, use, testInfo) => {
+    await use(async (name) => {
+      const file = fileSafe(testInfo.title) + (name ? `-${fileSafe(name)}` : '') + '.png'
+      await page.screenshot({ path: join(ARTIFACTS, file) })
+    })
+  },
+})
+
+export { expect }

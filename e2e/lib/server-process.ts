@@ -1,0 +1,30 @@
+// Runs the real server as a child process on throw-away demo data (browser tests, benchmarks).
+import { spawn, type ChildProcessByStdio } from 'node:child_process'
+import type { Readable } from 'node:stream'
+import { REPO_ROOT } from './env.ts'
+
+export interface ServerProcessOptions {
+  port: number
+  dataDir: string
+}
+
+export function spawnServer({ port, dataDir }: ServerProcessOptions): ChildProcessByStdio<null, Readable, null> {
+  const origin = `http://127.0.0.1:${port}`
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_URL: origin,
+    DATA_DIR: dataDir,
+    SEED: 'demo',
+    MODE: 'demo',
+    // always a fresh SQLite file under dataDir, whatever database the shell names
+    DATABASE_URL: '',
+  }
+  delete env.FORCE_COLOR
+  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+}
