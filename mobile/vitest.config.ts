@@ -11,6 +11,9 @@ export default defineConfig({
     root: srcDir + '/..',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'happy-dom',
+    // page tests talk to the in-process server on in-memory SQLite
+    env: { DATABASE_URL: '' },
+    testTimeout: 15000,
     server: { deps: { inline: ['vant'] } },
   },
 })

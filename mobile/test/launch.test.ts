@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { getStorage, storageKeys } from '@/platform'
-import { boot, scriptedTransport, flush, type Booted } from './harness'
+import { boot, scriptedTransport, flush, until, type Booted } from './harness'
+import { inProcessServer } from './inProcess'
 
 const banners = ['/static/image/guide1.png', '/static/image/guide2.png']
 let app: Booted | undefined
@@ -77,5 +78,20 @@ describe('guide', () => {
     expect(getStorage('launchFlag')).toBe('')
     expect(app.path()).toBe('pages/guide/index')
     expect(app.rec.toasts[0]).toMatchObject({ title: '登录已失效，请重新登录', duration: 3000 })
+  })
+})
+
+describe('guide against the real server', () => {
+  it('shows the seeded start banners in order', async () => {
+    const server = await inProcessServer()
+    try {
+      app = await boot('/pages/guide/index', { transport: server.transport })
+      await until(() => app!.page().querySelectorAll('.guide-swiper__pic').length > 0)
+      const srcs = [...app.page().querySelectorAll('.guide-swiper__pic')].map(i => i.getAttribute('src'))
+      expect(srcs.length).toBeGreaterThanOrEqual(3)
+      expect(srcs[0]).toMatch(/\/static\/image\/guide1\.png$/)
+    } finally {
+      await server.close()
+    }
   })
 })

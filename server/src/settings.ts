@@ -1,7 +1,7 @@
 // Every setting of the server, read from the environment in this one place.
 import { randomBytes, randomInt } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type Mode = 'demo' | 'production'
@@ -37,7 +37,8 @@ export interface LoadOptions {
 
 export class SettingsError extends Error {}
 
-export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+// a plain path join: the URL class may be a browser stand-in when page tests run the server
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** Credentials with no built-in value: generated once in demo mode, required in production mode. */
 const SECRETS = {

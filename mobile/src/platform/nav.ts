@@ -282,11 +282,18 @@ export function browserHistory(): HistoryAdapter {
   }
 }
 
+let launchAddress = ''
+/** The address the app was started at, as it came (tab pages drop their query when opened). */
+export function launchUrl(): string {
+  return launchAddress
+}
+
 /**
  * Opens the first page for the address the app was started at: the entry page for "/",
  * a tab page as itself, any other page over the home tab (deep and outside links).
  */
 export function startNav(initialUrl: string, opts: { history?: HistoryAdapter | null; homeTab: string }): void {
+  launchAddress = initialUrl
   for (const e of [...navState.entries]) closeEntry(e)
   navState.stack = []
   navState.tabs = {}

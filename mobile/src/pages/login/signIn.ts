@@ -1,0 +1,41 @@
+// Password and code sign-in: checks in order, then the call, the session and a fresh start at the home tab.
+import { showLoading, hideLoading, showToast, reLaunch } from '@/platform'
+import { lmo } from '@/app/lmo'
+import { PhonePattern, PasswordPattern } from './patterns'
+import { PHONE_INVALID, CODE_EMPTY } from './codeRequest'
+import { saveSession, type LoginReply } from './session'
+
+export const PASSWORD_INVALID = '密码格式不正确'
+export const HOME_TAB_URL = '/pages/tabbar/index'
+export const LOGIN_URL = '/pages/login/index'
+
+function finish(reply: LoginReply): void {
+  hideLoading()
+  showToast('登录成功')
+  saveSession(reply)
+  reLaunch(HOME_TAB_URL)
+}
+
+export function signInByPassword(phone: string, password: string, opts: { loading?: boolean } = {}): void {
+  if (opts.loading !== false) showLoading('加载中...')
+  if (!PhonePattern.test(phone)) return showToast(PHONE_INVALID)
+  if (!PasswordPattern.test(password)) return showToast(PASSWORD_INVALID)
+  lmo.request<LoginReply>({
+    url: 'sso/loginByPhone',
+    method: 'POST',
+    data: { phone, password },
+    success: res => finish(res.data),
+  })
+}
+
+export function signInByCode(phone: string, authCode: string): void {
+  showLoading('加载中...')
+  if (!PhonePattern.test(phone)) return showToast(PHONE_INVALID)
+  if (authCode === '') return showToast(CODE_EMPTY)
+  lmo.request<LoginReply>({
+    url: 'sso/loginByPhoneAuthCode',
+    method: 'POST',
+    data: { phone, authCode },
+    success: res => finish(res.data),
+  })
+}
