@@ -1,3 +1,121 @@
-// Tables of orders, payments, refunds, comments, help pool; filled in by their own migration.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface OrderTables {}
+// Tables of orders, payments, delivery addresses and the help pool (migration 004).
+import type { Generated } from 'kysely'
+
+/** `OrderStatus`: 0 awaiting payment, 1 awaiting shipment, 2 shipped, 3 complete, 4 closed, 5 deleted. */
+export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, complete: 3, closed: 4, deleted: 5 } as const
+/** Statuses of an order whose money has been received. */
+export const PAID_STATUSES = [1, 2, 3] as const
+
+export interface OrdersTable {
+  id: Generated<number>
+  /** order number shown to the member and used as WeChat's out_trade_no prefix */
+  order_sn: string
+  member_id: number
+  status: number
+  /** 0 cart checkout, 1 buy-now */
+  source_type: number
+  /** goods total, fen */
+  total_amount: number
+  /** amount to pay, fen (equals total_amount: there is no freight or discount) */
+  pay_amount: number
+  /** help amount of the whole order, fen */
+  assistance_amount: number
+  /** help area of the order (of its first line when a cart checkout spans areas) */
+  ass_area_id: number
+  /** help project the order was bought for; null for the general pool */
+  project_id: number | null
+  receiver_name: string
+  receiver_phone: string
+  receiver_province: string
+  receiver_city: string
+  receiver_region: string
+  receiver_detail_region: string
+  receiver_detail_address: string
+  note: string
+  /** 0 not commented, 1 commented */
+  comment_status: Generated<number>
+  delivery_company: string | null
+  delivery_sn: string | null
+  created_at: number
+  paid_at: number | null
+  delivery_at: number | null
+  receive_at: number | null
+  /** when the order was closed (timed out or cancelled) */
+  closed_at: number | null
+}
+
+export interface OrderItemTable {
+  id: Generated<number>
+  order_id: number
+  product_id: number
+  sku_id: number
+  product_name: string
+  /** the chosen specification as display text */
+  sku_text: string
+  pic: string
+  /** unit price, fen */
+  price: number
+  quantity: number
+  /** help amount per unit, fen */
+  assistance_price: number
+  area_id: number
+  /** help project this line's help amount goes to; null: the general pool */
+  project_id: number | null
+}
+
+export interface DeliveryAddressTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  phone_number: string
+  /** six-digit codes of province, city and district */
+  province: string
+  city: string
+  region: string
+  /** province, city and district names joined */
+  detail_region: string
+  detail_address: string
+  default_status: Generated<number>
+  created_at: number
+}
+
+/** 0 prepared, 1 paid and applied to its order, 2 closed (order paid another way or closed), 3 paid but the order was no longer payable. */
+export const PAYMENT_STATUS = { prepared: 0, paid: 1, closed: 2, unapplied: 3 } as const
+
+export interface PaymentTable {
+  id: Generated<number>
+  order_id: number
+  /** our trade number at WeChat Pay, one per prepared payment */
+  out_trade_no: string
+  prepay_id: string
+  /** fen */
+  amount: number
+  status: number
+  /** WeChat Pay's transaction id once paid */
+  transaction_id: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+/**
+ * Ledger of help money. 'order': the help amount of a paid order line, with project_id when it went
+ * straight to a project; 'assign': pool money an operator gave to a project.
+ */
+export interface HelpPoolEntryTable {
+  id: Generated<number>
+  kind: 'order' | 'assign'
+  order_id: number | null
+  project_id: number | null
+  member_id: number | null
+  /** fen */
+  amount: number
+  created_at: number
+}
+
+export interface OrderTables {
+  orders: OrdersTable
+  order_item: OrderItemTable
+  delivery_address: DeliveryAddressTable
+  payment: PaymentTable
+  help_pool_entry: HelpPoolEntryTable
+}
