@@ -8,6 +8,7 @@ import type { AppDeps } from './deps.ts'
 import { seedDemo } from './seed/index.ts'
 import { loadSettings, SettingsError } from './settings.ts'
 import { ConsoleSmsSender } from './standins/sms.ts'
+import { startOrderCloser } from './services/orderClose.ts'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
 
   const app = await buildApp(deps, { logger: settings.logRequests })
   await app.listen({ port: settings.port, host: settings.host })
+  const stopOrderCloser = startOrderCloser(deps)
   const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
   console.log(`Lumeno帮扶 server on http://${shown}:${settings.port}`)
 
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
     if (stopping) return
     stopping = true
     console.log(`${signal}: shutting down`)
+    stopOrderCloser()
     await app.close()
     await close()
     process.exit(0)

@@ -3,7 +3,10 @@
 /** Yuan (a decimal number or its text) as whole fen. */
 export function toFen(yuan: number | string | null | undefined): number {
   const n = Number(yuan)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
+  if (!Number.isFinite(n)) return 0
+  // shift the decimal point in the text, so 1.005 is 100.5 fen and not 100.49999
+  const s = String(n)
+  return Math.round(s.includes('e') ? n * 100 : Number(s + 'e2'))
 }
 
 /** Fen as yuan text with two decimals. */

@@ -7,13 +7,14 @@ export function splitName(areaName: unknown): string | undefined {
 }
 
 /** The record as the app stores it: the server's fields plus `splitName` (left out when there is none). */
-export function withSplitName<T extends HelpAreaRecord>(area: T): T {
+export function withSplitName<T extends { areaName: string; splitName?: string }>(area: T): T {
   const { splitName: _old, ...rest } = area
   const short = splitName(area.areaName)
   return (short === undefined ? rest : { ...rest, splitName: short }) as T
 }
 
 /** What the area label shows. */
-export function areaLabel(area: HelpAreaRecord | '' | null | undefined): string {
-  return (area && area.splitName) || '全国'
+export function areaLabel(area: unknown): string {
+  const short = (area as HelpAreaRecord | null)?.splitName
+  return typeof short === 'string' && short ? short : '全国'
 }

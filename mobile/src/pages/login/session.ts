@@ -1,13 +1,8 @@
 // What a successful sign-in (or class join) leaves in LocalStore.
 import { LocalStore } from '@/app/store'
-import type { MemberInfo } from '@/pages/mine/data/member'
+import type { LoginReply } from '@lumeno/contract'
 
-export interface LoginReply {
-  tokenHead: string
-  token: string
-  memberId: number
-  member?: MemberInfo
-}
+export type { LoginReply }
 
 export function saveSession(reply: LoginReply, opts: { withPhone?: boolean } = {}): void {
   LocalStore.set('token', reply.tokenHead + reply.token)

@@ -1,0 +1,29 @@
+// npm run bench [-- <part> ...]: runs the benchmarks (all, or the named ones) and exits non-zero
+// when a budget does not hold. A new benchmark is a BenchPart in its own file, listed here.
+import { firstScreen } from './first-screen.ts'
+import type { BenchPart } from './part.ts'
+
+const parts: BenchPart[] = [firstScreen]
+
+const wanted = process.argv.slice(2)
+const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))
+if (unknown.length) {
+  console.error(`Unknown benchmark ${unknown.join(', ')}; there are: ${parts.map((p) => p.name).join(', ')}`)
+  process.exit(2)
+}
+
+const results: [string, boolean][] = []
+for (const part of parts.filter((p) => !wanted.length || wanted.includes(p.name))) {
+  console.log(`\n== ${part.title}`)
+  let ok = false
+  try {
+    ok = await part.run()
+  } catch (err) {
+    console.error(`${part.name} could not run:`, err instanceof Error ? err.message : err)
+  }
+  results.push([part.name, ok])
+}
+
+console.log('\n== Summary')
+for (const [name, ok] of results) console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}`)
+process.exitCode = results.every(([, ok]) => ok) ? 0 : 1

@@ -1,0 +1,11 @@
+// The production build of the app, as the server serves it.
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { REPO_ROOT } from '../../e2e/lib/env.ts'
+
+export const DIST = join(REPO_ROOT, 'mobile', 'dist')
+
+export function buildApp(): void {
+  const r = spawnSync('npm', ['run', 'build', '-w', 'mobile'], { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (r.status !== 0) throw new Error(`npm run build -w mobile failed (exit ${r.status})`)
+}

@@ -1,0 +1,95 @@
+// Picture uploads: `oss/policy` signs a short-lived upload policy for the signed-in member; the
+// paths under /oss/ are the object-storage stand-in (form upload, objects, the video poster).
+import { stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Multipart, MultipartFields } from '@fastify/multipart'
+import type { AppDeps } from '../deps.ts'
+import { memberOf } from '../http/auth.ts'
+import { route } from '../http/route.ts'
+import { uploadPolicy } from '../services/ossPolicy.ts'
+import { REPO_ROOT } from '../settings.ts'
+import {
+  checkForm,
+  errorXml,
+  OBJECT_HEADERS,
+  objectStream,
+  OssError,
+  OssStore,
+  typeByExtension,
+  type FormFields,
+  type StoredObject,
+} from '../standins/oss.ts'
+
+/** The poster of product videos, which the app loads from the storage host. */
+const POSTER = join(REPO_ROOT, 'mobile', 'public', 'static', 'image', 'logo1.png')
+
+export default async function oss(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const store = new OssStore(deps.settings.dataDir)
+
+  route(app, 'oss/policy', async (req) => uploadPolicy(deps.settings, await memberOf(req, deps), deps.now()))
+
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+    try {
+      if (!req.isMultipart()) throw new OssError('MalformedPOSTRequest', '请以 multipart/form-data 表单上传')
+      const part = await req.file()
+      if (!part || part.fieldname !== 'file') throw new OssError('MalformedPOSTRequest', '表单的最后一项须为文件字段 file')
+      try {
+        const form = checkForm(deps.settings, deps.now(), formFields(part.fields), part.mimetype)
+        await store.put(form, part.file, () => part.file.truncated)
+        if (form.successStatus === 204) return reply.status(204).send()
+        if (form.successStatus === 200) return reply.status(200).send('')
+        return reply.status(201).type('application/xml').send(postResponse(deps.settings.oss.host, form.key))
+      } finally {
+        part.file.resume() // let the rest of a refused file drain
+      }
+    } catch (err) {
+      const refusal =
+        err instanceof OssError
+          ? err
+          : typeof (err as { code?: unknown }).code === 'string' && (err as { code: string }).code.startsWith('FST_')
+            ? new OssError('MalformedPOSTRequest', '上传表单不正确')
+            : undefined
+      if (!refusal) throw err
+      return reply.status(refusal.status).type('application/xml').send(errorXml(refusal, deps.settings.oss.host))
+    }
+  }
+  app.post('/oss', upload)
+  app.post('/oss/', upload)
+
+  app.get('/oss/logo1.png', async (req, reply) => {
+    const info = await stat(POSTER).catch(() => undefined)
+    if (!info?.isFile()) return reply.callNotFound()
+    return sendObject(reply, { path: POSTER, size: info.size, contentType: typeByExtension(POSTER) })
+  })
+
+  app.get('/oss/*', async (req, reply) => {
+    const obj = await store.get((req.params as { '*': string })['*'])
+    return obj ? sendObject(reply, obj) : reply.callNotFound()
+  })
+}
+
+function sendObject(reply: FastifyReply, obj: StoredObject) {
+  return reply.headers(OBJECT_HEADERS).type(obj.contentType).header('content-length', obj.size).send(objectStream(obj))
+}
+
+/** The text fields sent before the file, by lower-case name; the first of repeated names counts. */
+function formFields(fields: MultipartFields): FormFields {
+  const out: FormFields = {}
+  for (const entry of Object.values(fields)) {
+    const first: Multipart | undefined = Array.isArray(entry) ? entry[0] : entry
+    if (first?.type !== 'field') continue
+    const name = first.fieldname.toLowerCase()
+    if (!(name in out)) out[name] = String(first.value)
+  }
+  return out
+}
+
+function postResponse(host: string, key: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<PostResponse>
+  <Location>${host}/${key}</Location>
+  <Key>${key}</Key>
+</PostResponse>
+`
+}

@@ -1,0 +1,128 @@
+// The whole record of one product for its page: album, specifications, parameters, the projects it
+// supports, its buyers' help records and comments.
+import type { ProductComment, ProductHelpObject, ProductHelpRecord, ProductInfo } from '@lumeno/contract'
+import type { AppDeps } from '../deps.ts'
+import { fail } from '../http/envelope.ts'
+import { absolutePictures, pictureUrl } from '../http/pictures.ts'
+import { levelLabel } from './catalogueLevel.ts'
+import { paidSums } from './catalogueSales.ts'
+import { displayName, maskName, timeText, yuan } from './catalogueText.ts'
+
+/** How many of the newest help records and comments the page gets. */
+export const PRODUCT_PAGE_ROWS = 20
+
+export const PRODUCT_GONE = '商品不存在或已下架'
+
+export async function productInfo(deps: AppDeps, productId: number): Promise<ProductInfo> {
+  const { db, settings } = deps
+  const pic = (p: string) => pictureUrl(settings, p)
+
+  const product = await db
+    .selectFrom('product as p')
+    .innerJoin('help_area as a', 'a.id', 'p.area_id')
+    .selectAll('p')
+    .select('a.area_name')
+    .where('p.id', '=', productId)
+    .where('p.publish_status', '=', 1)
+    .executeTakeFirst()
+  if (!product) fail(PRODUCT_GONE, 404)
+
+  const [pics, params, skus, projects, records, comments, sums] = await Promise.all([
+    db.selectFrom('product_pic').select('pic').where('product_id', '=', productId).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('product_param').select(['name', 'val']).where('product_id', '=', productId).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('product_sku').selectAll().where('product_id', '=', productId).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('product_project as pp')
+      .innerJoin('assist_project as j', 'j.id', 'pp.project_id')
+      .selectAll('j')
+      .where('pp.product_id', '=', productId)
+      .orderBy('j.status')
+      .orderBy('j.sort')
+      .orderBy('j.id')
+      .execute(),
+    db
+      .selectFrom('assist_record as r')
+      .innerJoin('member as m', 'm.id', 'r.member_id')
+      .select(['r.amount', 'r.created_at', 'm.nickname', 'm.phone', 'm.icon', 'm.integration'])
+      .where('r.product_id', '=', productId)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(PRODUCT_PAGE_ROWS)
+      .execute(),
+    db
+      .selectFrom('product_comment as c')
+      .innerJoin('member as m', 'm.id', 'c.member_id')
+      .select(['c.id', 'c.star', 'c.content', 'c.show_status', 'c.created_at', 'm.nickname', 'm.phone', 'm.icon'])
+      .where('c.product_id', '=', productId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(PRODUCT_PAGE_ROWS)
+      .execute(),
+    paidSums(db, [productId]),
+  ])
+  const paid = sums.get(productId)
+
+  const helpObjects: ProductHelpObject[] = projects.map((j) => ({
+    projectId: j.id,
+    assistType: j.type,
+    assistObjIcon: pic(j.obj_pic),
+    assistObjName: j.obj_name,
+    assistObjArea: j.obj_home,
+    projectTitle: j.name,
+    aimAmount: yuan(j.target_amount),
+    assistAmount: yuan(j.helped_amount),
+  }))
+
+  const helpRecords: ProductHelpRecord[] = records.map((r) => ({
+    memberIcon: r.icon ? pic(r.icon) : null,
+    memberNickName: displayName(r.nickname, r.phone),
+    memberLevel: levelLabel(r.integration),
+    amount: yuan(r.amount),
+    createTime: timeText(r.created_at),
+  }))
+
+  const productComments: ProductComment[] = comments.map((c) => {
+    const anonymous = c.show_status === 1
+    const name = displayName(c.nickname, c.phone)
+    return {
+      id: c.id,
+      // an anonymous author shows neither name nor picture
+      memberIcon: !anonymous && c.icon ? pic(c.icon) : 'null',
+      memberNickName: anonymous ? maskName(name) : name,
+      showStatus: c.show_status,
+      star: c.star,
+      createTime: timeText(c.created_at),
+      content: c.content,
+    }
+  })
+
+  return {
+    id: product.id,
+    name: product.name,
+    price: yuan(product.price),
+    assistancePrice: yuan(product.assistance_price),
+    isAssign: product.is_assign,
+    isSoldier: product.is_soldier,
+    sales: product.initial_sales + (paid?.quantity ?? 0),
+    areaId: product.area_id,
+    areaName: product.area_name,
+    sumAssistancePrice: yuan(paid?.assistance ?? 0),
+    productCategoryId: product.category_id,
+    phone: product.phone ?? settings.servicePhone,
+    pic: pics.map((p) => pic(p.pic)).join(','),
+    ...(product.video ? { video: pic(product.video) } : {}),
+    detailHtml: absolutePictures(settings, product.detail_html),
+    attributes: params,
+    skuList: skus.map((s) => ({
+      id: s.id,
+      price: yuan(s.price),
+      pic: pic(s.pic),
+      assistancePrice: yuan(s.assistance_price),
+      spData: s.sp_data,
+      stock: s.stock,
+    })),
+    amsAssistProjectDtos: helpObjects,
+    amsAssistRecords: helpRecords,
+    pmsComments: productComments,
+  }
+}

@@ -1,0 +1,266 @@
+// Turning cart lines or a buy-now choice into an order. Prices, help amounts and areas come from the
+// database; stock is taken in the order's own transaction with a guarded update, so concurrent
+// orders never sell more than there is.
+import { randomInt } from 'node:crypto'
+import type { Kysely, Transaction } from 'kysely'
+import type { AppDeps } from '../deps.ts'
+import { inTransaction } from '../db/index.ts'
+import type { DB } from '../db/schema.ts'
+import { ORDER_STATUS } from '../db/schema/orders.ts'
+import { fail } from '../http/envelope.ts'
+import { wxTime } from '../standins/wxpay.ts'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+export const REMARK_MAX = 100
+
+/** What a member asks to buy: a sku, a quantity and the help project it is bought for. */
+export interface WantedLine {
+  skuId: number
+  /** the product the request named; must own the sku */
+  productId?: number
+  quantity: number
+  projectId: number | null
+  cartItemId?: number
+}
+
+/** A wanted line with everything the database says about it. */
+export interface PricedLine extends WantedLine {
+  productId: number
+  productName: string
+  skuText: string
+  pic: string
+  /** fen */
+  price: number
+  /** fen per unit */
+  assistancePrice: number
+  areaId: number
+  areaName: string
+  isAssign: number
+  isSoldier: number
+  stock: number
+}
+
+export interface PlacedOrder {
+  id: number
+  orderSn: string
+  /** fen */
+  totalAmount: number
+  payAmount: number
+  assistanceAmount: number
+}
+
+const CART_GONE = '购物车商品不存在，请刷新后重试'
+
+/** The member's own cart lines, in the order the ids were asked for; any foreign or unknown id refuses all. */
+export async function cartLines(db: Db, memberId: number, ids: number[]): Promise<WantedLine[]> {
+  const unique = [...new Set(ids)]
+  if (unique.length === 0) fail('请选择需要购买的商品', 400)
+  const rows = await db
+    .selectFrom('cart_item')
+    .select(['id', 'sku_id', 'product_id', 'quantity', 'project_id'])
+    .where('member_id', '=', memberId)
+    .where('id', 'in', unique)
+    .execute()
+  if (rows.length !== unique.length) fail(CART_GONE, 404)
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return unique.map((id) => {
+    const r = byId.get(id)!
+    return { skuId: r.sku_id, productId: r.product_id, quantity: r.quantity, projectId: r.project_id, cartItemId: r.id }
+  })
+}
+
+/** Prices lines from the database; refuses withdrawn products and skus that are not the named product's. */
+export async function priceLines(db: Db, lines: WantedLine[]): Promise<PricedLine[]> {
+  const skuIds = [...new Set(lines.map((l) => l.skuId))]
+  const rows = skuIds.length
+    ? await db
+        .selectFrom('product_sku as s')
+        .innerJoin('product as p', 'p.id', 's.product_id')
+        .innerJoin('help_area as a', 'a.id', 'p.area_id')
+        .select([
+          's.id as skuId',
+          's.product_id as productId',
+          's.sp_data as skuText',
+          's.pic as skuPic',
+          's.price',
+          's.assistance_price as assistancePrice',
+          's.stock',
+          'p.name as productName',
+          'p.pic as productPic',
+          'p.publish_status as publishStatus',
+          'p.is_assign as isAssign',
+          'p.is_soldier as isSoldier',
+          'p.area_id as areaId',
+          'a.area_name as areaName',
+        ])
+        .where('s.id', 'in', skuIds)
+        .execute()
+    : []
+  const bySku = new Map(rows.map((r) => [r.skuId, r]))
+  return lines.map((l) => {
+    const r = bySku.get(l.skuId)
+    if (!r || (l.productId !== undefined && r.productId !== l.productId)) fail('商品规格不存在', 404)
+    if (r.publishStatus !== 1) fail(`${r.productName}已下架`, 400)
+    if (!Number.isSafeInteger(l.quantity) || l.quantity < 1) fail('购买数量不能小于1', 400)
+    return {
+      ...l,
+      productId: r.productId,
+      productName: r.productName,
+      skuText: r.skuText,
+      pic: r.skuPic || r.productPic,
+      price: Number(r.price),
+      assistancePrice: Number(r.assistancePrice),
+      areaId: r.areaId,
+      areaName: r.areaName,
+      isAssign: r.isAssign,
+      isSoldier: r.isSoldier,
+      stock: r.stock,
+    }
+  })
+}
+
+/** Refuses a line that wants more than is in stock now (the order itself re-checks under lock). */
+export function checkStock(lines: PricedLine[]): void {
+  const wanted = new Map<number, number>()
+  for (const l of lines) wanted.set(l.skuId, (wanted.get(l.skuId) ?? 0) + l.quantity)
+  for (const l of lines) if (wanted.get(l.skuId)! > l.stock) fail(`${l.productName}库存不足`, 400)
+}
+
+/** A help project an order line is bought for must be running and be one of the product's projects. */
+async function checkProjects(db: Db, lines: PricedLine[]): Promise<void> {
+  const asked = lines.filter((l) => l.projectId !== null)
+  if (!asked.length) return
+  const projectIds = [...new Set(asked.map((l) => l.projectId!))]
+  const projects = await db.selectFrom('assist_project').select(['id', 'name', 'status']).where('id', 'in', projectIds).execute()
+  const links = await db
+    .selectFrom('product_project')
+    .select(['product_id', 'project_id'])
+    .where('project_id', 'in', projectIds)
+    .where(
+      'product_id',
+      'in',
+      asked.map((l) => l.productId),
+    )
+    .execute()
+  for (const l of asked) {
+    const p = projects.find((x) => x.id === l.projectId)
+    if (!p) fail('帮扶项目不存在', 404)
+    if (p.status !== 0) fail(`帮扶项目「${p.name}」已结束`, 400)
+    if (!links.some((k) => k.product_id === l.productId && k.project_id === l.projectId)) {
+      fail(`${l.productName}不支持帮扶项目「${p.name}」`, 400)
+    }
+  }
+}
+
+/** The member's own address; unknown and foreign ids read alike. */
+export async function memberAddress(db: Db, memberId: number, id: number) {
+  const a = await db
+    .selectFrom('delivery_address')
+    .selectAll()
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  if (!a) fail('收货地址不存在', 404)
+  return a
+}
+
+function orderSn(now: number): string {
+  return wxTime(now) + String(randomInt(0, 1e10)).padStart(10, '0')
+}
+
+export interface OrderRequest {
+  lines: WantedLine[]
+  addressId: number
+  remark: string
+  /** 0 cart checkout, 1 buy-now */
+  sourceType: 0 | 1
+}
+
+/**
+ * Creates the order in one transaction: prices, address, projects, stock, order, lines, and (for a cart
+ * checkout) removal of the bought cart lines. Any refusal rolls everything back.
+ */
+export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequest): Promise<PlacedOrder> {
+  if ([...req.remark].length > REMARK_MAX) fail(`订单备注不能超过${REMARK_MAX}个字`, 400)
+  return inTransaction(deps.db, async (trx) => {
+    const address = await memberAddress(trx, memberId, req.addressId)
+    const lines = await priceLines(trx, req.lines)
+    await checkProjects(trx, lines)
+    await takeStock(trx, lines)
+
+    const totalAmount = lines.reduce((s, l) => s + l.price * l.quantity, 0)
+    const assistanceAmount = lines.reduce((s, l) => s + l.assistancePrice * l.quantity, 0)
+    const projects = new Set(lines.map((l) => l.projectId))
+    const now = deps.now()
+    const sn = orderSn(now)
+    const { id } = await trx
+      .insertInto('orders')
+      .values({
+        order_sn: sn,
+        member_id: memberId,
+        status: ORDER_STATUS.unpaid,
+        source_type: req.sourceType,
+        total_amount: totalAmount,
+        pay_amount: totalAmount,
+        assistance_amount: assistanceAmount,
+        ass_area_id: lines[0].areaId,
+        project_id: projects.size === 1 ? [...projects][0] : null,
+        receiver_name: address.name,
+        receiver_phone: address.phone_number,
+        receiver_province: address.province,
+        receiver_city: address.city,
+        receiver_region: address.region,
+        receiver_detail_region: address.detail_region,
+        receiver_detail_address: address.detail_address,
+        note: req.remark,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('order_item')
+      .values(
+        lines.map((l) => ({
+          order_id: id,
+          product_id: l.productId,
+          sku_id: l.skuId,
+          product_name: l.productName,
+          sku_text: l.skuText,
+          pic: l.pic,
+          price: l.price,
+          quantity: l.quantity,
+          assistance_price: l.assistancePrice,
+          area_id: l.areaId,
+          project_id: l.projectId,
+        })),
+      )
+      .execute()
+
+    const cartIds = lines.flatMap((l) => (l.cartItemId === undefined ? [] : [l.cartItemId]))
+    if (cartIds.length) {
+      const gone = await trx.deleteFrom('cart_item').where('member_id', '=', memberId).where('id', 'in', cartIds).executeTakeFirst()
+      // a concurrent checkout of the same lines got there first
+      if (Number(gone.numDeletedRows) !== cartIds.length) fail(CART_GONE, 409)
+    }
+    return { id, orderSn: sn, totalAmount, payAmount: totalAmount, assistanceAmount }
+  })
+}
+
+/** Takes the stock of every sku, in sku order so that two orders never wait on each other. */
+async function takeStock(trx: Transaction<DB>, lines: PricedLine[]): Promise<void> {
+  const wanted = new Map<number, { quantity: number; name: string }>()
+  for (const l of lines) {
+    const w = wanted.get(l.skuId)
+    wanted.set(l.skuId, { quantity: (w?.quantity ?? 0) + l.quantity, name: l.productName })
+  }
+  for (const [skuId, w] of [...wanted].sort((a, b) => a[0] - b[0])) {
+    const res = await trx
+      .updateTable('product_sku')
+      .set((eb) => ({ stock: eb('stock', '-', w.quantity) }))
+      .where('id', '=', skuId)
+      .where('stock', '>=', w.quantity)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) fail(`${w.name}库存不足`, 400)
+  }
+}

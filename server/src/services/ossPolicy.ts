@@ -1,0 +1,54 @@
+// Upload policies for the object storage (PostObject form upload), signed here so that the app
+// never holds the access key secret: short-lived, pictures only, keys under the member's own folder.
+import { createHmac } from 'node:crypto'
+import type { OssPolicy } from '@lumeno/contract'
+import type { Settings } from '../settings.ts'
+
+export const UPLOAD_FOLDER = 'miniprogram/'
+export const POLICY_TTL_MS = 10 * 60_000
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
+
+/** Key segments: letters, digits, ".", "_", "-", never starting with "." (so no "." or ".."). */
+const KEY_PATTERN = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/
+
+export function isObjectKey(key: string): boolean {
+  return key.length <= 1023 && KEY_PATTERN.test(key)
+}
+
+export function memberFolder(memberId: number): string {
+  return `${UPLOAD_FOLDER}${memberId}/`
+}
+
+/** Base64 HMAC-SHA1 of the base64 policy text, as the storage computes it. */
+export function policySignature(secret: string, policy: string): string {
+  return createHmac('sha1', secret).update(policy).digest('base64')
+}
+
+export function uploadPolicy(settings: Settings, memberId: number, now: number): OssPolicy {
+  const dir = memberFolder(memberId)
+  const expiresAt = now + POLICY_TTL_MS
+  const document = {
+    expiration: new Date(expiresAt).toISOString(),
+    conditions: [
+      ['content-length-range', 0, PICTURE_MAX_BYTES],
+      ['starts-with', '$key', dir],
+      ['starts-with', '$Content-Type', 'image/'],
+    ],
+  }
+  const policy = Buffer.from(JSON.stringify(document)).toString('base64')
+  return {
+    accessid: settings.oss.accessKeyId,
+    policy,
+    signature: policySignature(settings.oss.accessKeySecret, policy),
+    dir,
+    host: settings.oss.host,
+    expire: Math.floor(expiresAt / 1000),
+    maxSize: PICTURE_MAX_BYTES,
+  }
+}
+
+/** Whether an avatar address is an object of the member's own folder on the storage host. */
+export function isMemberPicture(settings: Settings, memberId: number, address: string): boolean {
+  const prefix = `${settings.oss.host}/${memberFolder(memberId)}`
+  return address.startsWith(prefix) && isObjectKey(address.slice(settings.oss.host.length + 1))
+}
