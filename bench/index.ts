@@ -1,9 +1,10 @@
 // npm run bench [-- <part> ...]: runs the benchmarks (all, or the named ones) and exits non-zero
 // when a budget does not hold. A new benchmark is a BenchPart in its own file, listed here.
 import { firstScreen } from './first-screen.ts'
+import { orders } from './orders.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen]
+const parts: BenchPart[] = [firstScreen, orders]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))

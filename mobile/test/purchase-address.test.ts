@@ -1,15 +1,19 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { boot, flush, until, pageReady, type Booted } from './harness'
 import { MEMBER, purchaseServer, refuse, address } from './purchase-fake'
 import { formUrl } from '@/pages/mine/address/form'
 
 let app: Booted | undefined
+// Page timers are fake in every test, so none outlives its test; real time keeps running (the harness
+// waits on it) and advancing jumps the page timers ahead.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+})
 afterEach(() => {
   app?.unmount()
   vi.useRealTimers()
 })
-const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
 
 type Opts = Parameters<typeof purchaseServer>[0]
 async function open(url: string, opts: Opts = {}, confirm = true, storage: Record<string, unknown> = {}) {
@@ -71,7 +75,6 @@ describe('address lists', () => {
     ['设为默认', '.lmo-check', 'member/address/fitDefaultAddress', '设置成功', ['/static/icon/30.png', '/static/icon/31.png']],
     ['删除', '.addr-item__btns span:last-child', 'member/address/delete', '删除成功', ['/static/icon/31.png']],
   ])('"%s": the call, its toast, and the list reloaded 1500 ms later', async (_n, sel, url, toast, after) => {
-    fakeTimers()
     const server = await open('/pages/mine/address/index2')
     const loads = server.to('member/address/list').length
     await tap(rows()[1].querySelector(sel))
@@ -197,7 +200,6 @@ describe('address form', () => {
   })
 
   it('an edit with "&" and "=" opens intact, sends every field with the change, and goes back 1500 ms after', async () => {
-    fakeTimers()
     const item = address(9, { name: '甲&乙=丙', detailAddress: 'a=1&b=2 100% #3 +x', defaultStatus: 1 })
     const server = await open('/pages/mine/address/index2', { addresses: [item] })
     await tap(rows()[0].querySelector('.addr-item__btns span:first-child'))
@@ -219,15 +221,15 @@ describe('address form', () => {
   })
 
   it('a member who leaves a saved edit at once is not sent back a second time', async () => {
-    fakeTimers()
-    await open(formUrl({ item: address(9) }))
+    await open('/pages/mine/address/index2')
+    await tap(rows()[1].querySelector('.addr-item__btns span:first-child'))
     await app!.click('保存', 'button')
     await tap(page().querySelector('.lmo-nav__back'))
     expect(app!.rec.confirms).toHaveLength(0)
-    expect(app!.path()).toBe('pages/tabbar/index')
+    expect(app!.path()).toBe('pages/mine/address/index2')
     vi.advanceTimersByTime(1500)
     await flush()
-    expect(app!.path()).toBe('pages/tabbar/index')
+    expect(app!.path()).toBe('pages/mine/address/index2')
   })
 
   it('a refused save stays unsaved: back still asks, and "保存" can be tried again', async () => {

@@ -1,16 +1,18 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { getStorage } from '@/platform'
 import { boot, flush, until, type Booted } from './harness'
 import { MEMBER, BUY_NOW, purchaseServer, refuse, address, CART } from './purchase-fake'
 
 let app: Booted | undefined
+// Page timers are fake in every test, so none outlives its test; real time keeps running (the harness
+// waits on it) and advancing jumps the page timers ahead.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+})
 afterEach(() => {
   app?.unmount()
   vi.useRealTimers()
 })
-
-// real time keeps running (the harness waits on it); advancing jumps the page timers ahead
-const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
 
 type Opts = Parameters<typeof purchaseServer>[0]
 async function open(url: string, opts: Opts = {}, storage: Record<string, unknown> = {}) {
@@ -114,7 +116,6 @@ describe('checkout: no address', () => {
 
 describe('checkout: creating the order and paying', () => {
   it('buy-now: form fields, ordersn, the sandbox sheet, "支付成功", the result page, the order list 6000 ms on', async () => {
-    fakeTimers()
     const server = await buyNow({}, { ordersn: 'OLD' })
     const box = app!.page().querySelector('textarea')!
     box.value = '请尽快发货'
@@ -153,7 +154,6 @@ describe('checkout: creating the order and paying', () => {
   })
 
   it('a project buy-now sends assistProjectId; a refused payment says why, stays, and moves to the list 2000 ms on', async () => {
-    fakeTimers()
     const server = await buyNow({ routes: { 'pay/sandboxConfirm': () => refuse('订单已关闭，无法支付', 400) } }, { gobuy: { ...BUY_NOW, assistProjectId: 4 } })
     await app!.click('结算', 'button')
     expect(server.to('order/generateOrderAtOnce')[0].data.assistProjectId).toBe(4)
@@ -167,8 +167,19 @@ describe('checkout: creating the order and paying', () => {
     expect(app!.path()).toBe('pages/order/list')
   })
 
+  it('a payment the sandbox will not open: its message and no sheet; the checkout waits for its timer', async () => {
+    const server = await buyNow({ routes: { 'pay/sandboxCheck': () => refuse('支付参数签名错误', 400) } })
+    await app!.click('结算', 'button')
+    await until(() => server.to('pay/sandboxCheck').length === 1)
+    await flush()
+    expect(app!.rec.toasts.at(-1)).toEqual({ title: '支付参数签名错误', icon: 'none', duration: 3000 })
+    expect(body()).not.toContain('确认支付')
+    expect(app!.path()).toBe('pages/pay/index')
+    vi.advanceTimersByTime(6000)
+    expect(app!.path()).toBe('pages/order/list')
+  })
+
   it('a refused creation: the server message, no payment, ordersn kept, the order list all the same', async () => {
-    fakeTimers()
     const server = await buyNow({ routes: { 'order/generateOrderAtOnce': () => refuse('库存不足') } }, { ordersn: 'OLD' })
     await app!.click('结算', 'button')
     expect(app!.rec.toasts.slice(-2)).toEqual([
@@ -204,7 +215,6 @@ describe('checkout: creating the order and paying', () => {
   })
 
   it('no reply to the creation: the network toast only, and the order list later', async () => {
-    fakeTimers()
     await buyNow({ routes: { 'order/generateOrderAtOnce': () => undefined } })
     await app!.click('结算', 'button')
     expect(app!.rec.toasts.at(-1)).toEqual({ title: '请检查网络连接是否正常', icon: 'none', duration: 2000 })

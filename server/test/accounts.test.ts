@@ -4,6 +4,7 @@ import type { LoginReply, MemberInfo } from '@lumeno/contract'
 import { NOT_REGISTERED, ALREADY_REGISTERED } from '../src/services/members.ts'
 import { NEW_PASSWORD_WRONG, PASSWORD_WRONG, PHONE_WRONG } from '../src/services/rules.ts'
 import { CODE_EXPIRED } from '../src/services/sms.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, seedAccounts } from '../src/seed/accounts.ts'
 import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
 
 let t: ClockedApp
@@ -231,6 +232,17 @@ describe('the demo data', () => {
       expect(res.data.member).toMatchObject({ phone: '13800000000', nickname: 'Lumeno爱心用户' })
     } finally {
       await seeded.close()
+    }
+  })
+
+  it('gives the demo member no password in production mode', async () => {
+    const fresh = await clockedApp()
+    try {
+      await seedAccounts({ ...fresh.deps, settings: { ...fresh.deps.settings, mode: 'production' } })
+      const res = await fresh.call('sso/loginByPhone', { phone: DEMO_PHONE, password: DEMO_PASSWORD }, { method: 'POST' })
+      expect(res.message).toBe('该账号尚未设置密码，请使用验证码登录或找回密码')
+    } finally {
+      await fresh.close()
     }
   })
 })

@@ -5,6 +5,7 @@ import { DEMO_CLASSES } from '../src/seed/accounts.ts'
 import { PHONE_WRONG } from '../src/services/rules.ts'
 import { CODE_EXPIRED } from '../src/services/sms.ts'
 import { JOINED, JOINED_BEFORE, JOINED_NEW_MEMBER } from '../src/routes/train.ts'
+import { parseClassLink } from '../../mobile/src/pages/joinclass/classLink.ts'
 import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
 
 let t: ClockedApp
@@ -13,12 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-/** What the join page takes from its `q`: decoded once, first character skipped, then id= and name=. */
-function readJoinLink(link: string): { id: string; name: string } {
-  const q = decodeURIComponent(link.slice(link.indexOf('?q=') + 3)).slice(1)
-  const after = (label: string) => q.match(new RegExp(`${label}=([^&|/?]*)`, 'i'))?.[1] ?? ''
-  return { id: after('id'), name: after('name') }
-}
+/** What the join page reads from the link: its own parser, given `q` as the link carries it. */
+const readJoinLink = (link: string) => parseClassLink(link.slice(link.indexOf('?q=') + 3))
 
 async function join(phone: string, classId: number | string) {
   t.advance(MINUTE)

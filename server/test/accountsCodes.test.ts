@@ -58,6 +58,18 @@ describe('a code', () => {
     expect((await signInWith(phone, code)).message).toBe(CODE_LOCKED)
   })
 
+  it('serves once and counts every try when the tries arrive at the same moment', async () => {
+    const phone = await memberWithCode()
+    const code = t.lastCode(phone)
+    const right = await Promise.all([1, 2, 3, 4].map(() => signInWith(phone, code)))
+    expect(right.filter((r) => r.code === 200)).toHaveLength(1)
+
+    const other = await memberWithCode()
+    const otherCode = t.lastCode(other)
+    await Promise.all(Array.from({ length: 8 }, () => signInWith(other, wrong(otherCode))))
+    expect((await signInWith(other, otherCode)).message).toBe(CODE_LOCKED)
+  })
+
   it('still works after four wrong tries; malformed codes count as tries', async () => {
     const phone = await memberWithCode()
     for (const bad of ['12345', 'abcdef', '1234567', wrong(t.lastCode(phone))]) {

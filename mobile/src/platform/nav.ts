@@ -117,14 +117,45 @@ function closeEntry(e: PageEntry): void {
   for (const [path, id] of Object.entries(navState.tabs)) if (id === e.id) delete navState.tabs[path]
 }
 
+// A navigation asked for while hide/show hooks run (a tab page that opens the login page on show),
+// or while the browser is still stepping through history, waits until that is over: run at once it
+// would change the stack under the running navigation and put the history out of step.
+const waiting: Array<() => void> = []
+let inHooks = 0
+let draining = false
+function mustWait(): boolean {
+  return inHooks > 0 || pendingPops.length > 0 || (waiting.length > 0 && !draining)
+}
+function wait(name: string, url: string, run: () => void): NavResult {
+  if (!resolve(url)) return fail(name, url)
+  waiting.push(run)
+  queueMicrotask(runWaiting)
+  return { ok: true, errMsg: `${name}:ok` }
+}
+function runWaiting(): void {
+  while (waiting.length && inHooks === 0 && pendingPops.length === 0) {
+    draining = true
+    try {
+      waiting.shift()!()
+    } finally {
+      draining = false
+    }
+  }
+}
+
 /** Makes the top of the stack the one visible page and runs hide/show where visibility changed. */
 function settle(): void {
   const top = currentPage()
-  for (const e of navState.entries) {
-    const should = e === top
-    if (e.visible === should) continue
-    e.visible = should
-    if (e.mounted) fire(e, should ? 'show' : 'hide')
+  inHooks++
+  try {
+    for (const e of navState.entries) {
+      const should = e === top
+      if (e.visible === should) continue
+      e.visible = should
+      if (e.mounted) fire(e, should ? 'show' : 'hide')
+    }
+  } finally {
+    inHooks--
   }
   if (top && typeof document !== 'undefined') document.title = top.def.title || 'Lumeno帮扶'
 }
@@ -181,6 +212,7 @@ const fail = (what: string, url: string): NavResult => {
 }
 
 export function navigateTo(url: string): NavResult {
+  if (mustWait()) return wait('navigateTo', url, () => navigateTo(url))
   const r = resolve(url)
   if (!r) return fail('navigateTo', url)
   if (r.def.isTabBar) return { ok: false, errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
@@ -193,6 +225,7 @@ export function navigateTo(url: string): NavResult {
 }
 
 export function redirectTo(url: string): NavResult {
+  if (mustWait()) return wait('redirectTo', url, () => redirectTo(url))
   const r = resolve(url)
   if (!r) return fail('redirectTo', url)
   if (r.def.isTabBar) return { ok: false, errMsg: 'redirectTo:fail can not redirectTo a tabbar page' }
@@ -206,6 +239,7 @@ export function redirectTo(url: string): NavResult {
 }
 
 export function switchTab(url: string): NavResult {
+  if (mustWait()) return wait('switchTab', url, () => switchTab(url))
   const r = resolve(url)
   if (!r || !r.def.isTabBar) return fail('switchTab', url)
   const tab = tabEntry(r.def)
@@ -219,6 +253,7 @@ export function switchTab(url: string): NavResult {
 }
 
 export function reLaunch(url: string): NavResult {
+  if (mustWait()) return wait('reLaunch', url, () => reLaunch(url))
   const r = resolve(url)
   if (!r) return fail('reLaunch', url)
   for (const e of [...navState.entries].reverse()) closeEntry(e)
@@ -240,6 +275,7 @@ function popPages(n: number): void {
 }
 
 export function navigateBack(delta = 1): NavResult {
+  if (mustWait()) return wait('navigateBack', '/' + (currentPage()?.def.path ?? entryPath), () => navigateBack(delta))
   const k = Math.min(Math.max(1, delta), depth())
   if (k <= 0) return { ok: false, errMsg: 'navigateBack:fail cannot navigate back at first page' }
   popPages(k)
@@ -300,7 +336,8 @@ export function startNav(initialUrl: string, opts: { history?: HistoryAdapter | 
   history = opts.history ?? null
   historyDepth = 0
   pendingPops.length = 0
-  history?.onPop(onBrowserPop)
+  waiting.length = 0
+  history?.onPop(d => (onBrowserPop(d), runWaiting()))
   const r = resolve(initialUrl)
   if (!r || r.def.path === entryPath) {
     reLaunch('/' + entryPath)

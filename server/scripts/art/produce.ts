@@ -179,6 +179,12 @@ const DRAWERS: Record<ArtKind, Drawer> = {
     shadow(300, GROUND, 230) +
     path('M 180 200 Q 300 160 420 200 L 460 450 Q 460 475 420 475 L 180 475 Q 140 475 140 450 Z', '#c9a978') +
     ellipse(300, 215, 118, 34, shade(color, -0.2)) +
+    Array.from({ length: 26 }, () => {
+      const a = rand() * Math.PI * 2
+      const d = Math.sqrt(rand())
+      return g(ellipse(0, 0, 18, 12, color) + path('M -12 0 Q 0 5 12 0', 'none', `stroke="${shade(color, -0.5)}" stroke-width="3"`), `translate(${300 + Math.cos(a) * d * 100} ${210 + Math.sin(a) * d * 24}) rotate(${rand() * 180})`)
+    }).join('') +
+    labelPlate(220, 280, 160, 80, '咖啡豆') +
     pile(38, rand, (x, y) => g(ellipse(0, 0, 20, 14, color) + path('M -14 0 Q 0 6 14 0', 'none', `stroke="${shade(color, -0.5)}" stroke-width="3"`), `translate(${x} ${y}) rotate(${rand() * 180})`), 360, 40),
 
   mushroom: (color, _l, rand) =>
@@ -212,7 +218,7 @@ const DRAWERS: Record<ArtKind, Drawer> = {
 
   eggs: (color, _l, rand) =>
     shadow(300, GROUND, 220) +
-    pile(9, rand, (x, y) => ellipse(x, y - 110, 36, 46, shade(color, (rand() - 0.5) * 0.2)) + ellipse(x - 10, y - 128, 8, 12, '#fff', 'opacity="0.4"'), 260, 40) +
+    pile(9, rand, (x, y) => ellipse(x, y - 150, 36, 46, shade(color, (rand() - 0.5) * 0.2)) + ellipse(x - 10, y - 168, 8, 12, '#fff', 'opacity="0.4"'), 260, 40) +
     path('M 120 330 L 480 330 L 440 470 L 160 470 Z', '#a8733f') +
     Array.from({ length: 5 }, (_, i) => path(`M 130 ${345 + i * 26} L 470 ${345 + i * 26}`, 'none', 'stroke="#8a5a2b" stroke-width="5"')).join('') +
     path('M 140 330 Q 300 150 460 330', 'none', 'stroke="#8a5a2b" stroke-width="14"'),
@@ -254,8 +260,17 @@ const DRAWERS: Record<ArtKind, Drawer> = {
     labelPlate(175, 320, 110, 90, label, '#fff8e8', shade(color, -0.3)),
 }
 
+const DEFAULT_COLOR: Partial<Record<ArtKind, string>> = {
+  potato: '#d9b36c',
+  eggs: '#eed7b5',
+  berries: '#3d4f8f',
+  dates: '#a5201f',
+  beans: '#5a3520',
+  mushroom: '#a4682f',
+}
+
 /** The produce of one product, on a transparent ground. */
 export function produce(art: Art, key: string): string {
   const rand = generator(seedOf(key))
-  return DRAWERS[art.kind](art.color ?? '#d8352a', art.label ?? '', rand)
+  return DRAWERS[art.kind](art.color ?? DEFAULT_COLOR[art.kind] ?? '#d8352a', art.label ?? '', rand)
 }

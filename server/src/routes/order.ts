@@ -55,7 +55,7 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
       remark: remarkOf(f),
       sourceType: 0,
     })
-    return preparePayment(deps, placed)
+    return preparePayment(deps, placed, { fresh: true })
   })
 
   route(app, 'order/generateOrderAtOnce', async (req, f): Promise<PreparedPayment> => {
@@ -69,7 +69,7 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
     }
     if (line.quantity < 1) fail('购买数量不能小于1', 400)
     const placed = await placeOrder(deps, memberId, { lines: [line], addressId: addressOf(f), remark: remarkOf(f), sourceType: 1 })
-    return preparePayment(deps, placed)
+    return preparePayment(deps, placed, { fresh: true })
   })
 
   route(app, 'order/getOrderPaymentInfo', async (req, f): Promise<Order> => {

@@ -1,174 +1,101 @@
-<script setup lang="ts">
-// Adds an address, or edits the one handed over in `item`.
-import { reactive, ref } from 'vue'
-import { onLoad, navigateBack, redirectTo, showModal, showToast, usePage, currentPage } from '@/platform'
-import RegionPicker from '@/platform/RegionPicker.vue'
-import type { RegionChoice } from '@/platform/regions'
-import { lmo } from '@/app/lmo'
-import lmoNav from '@/components/lmo/lmoNav.vue'
-import lmoFootBar from '@/components/lmo/lmoFootBar.vue'
-import { addressProblem, hasInput, itemOf, type AddressForm } from './form'
+// Sign-in by password or SMS code, registration, password reset, and the member's own record.
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.ts'
+import { memberOf, revokeTokens } from '../http/auth.ts'
+import { ApiError } from '../http/envelope.ts'
+import { optText, reqText, type Fields } from '../http/fields.ts'
+import { pictureUrl } from '../http/pictures.ts'
+import { route } from '../http/route.ts'
+import { loginReply, memberInfo } from '../services/memberInfo.ts'
+import { ALREADY_REGISTERED, createMember, refuseExisting, requireMember } from '../services/members.ts'
+import { isMemberPicture } from '../services/ossPolicy.ts'
+import { hashPassword, verifyPassword } from '../services/passwords.ts'
+import { readAuthCode, readPassword, readPhone } from '../services/rules.ts'
+import { checkCode, sendCode } from '../services/sms.ts'
 
-// an edit goes back this long after "修改成功"
-const BACK_AFTER_EDIT_MS = 1500
+export const NICKNAME_MAX = 16
 
-const form = reactive<AddressForm>({ name: '', phoneNumber: '', detailRegion: '', detailAddress: '', province: '', city: '', region: '' })
-const gobuy = ref('')
-const mine = ref<string | undefined>(undefined)
-const saved = ref(false)
-const saving = ref(false)
-const showRegion = ref(false)
-const page = usePage()
+export default async function sso(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  route(app, 'sso/loginByPhone', async (_req, f) => {
+    const phone = readPhone(f)
+    const password = readPassword(f)
+    const member = await requireMember(deps, phone)
+    if (member.password_hash === null) throw new ApiError('该账号尚未设置密码，请使用验证码登录或找回密码')
+    if (!(await verifyPassword(password, member.password_hash))) throw new ApiError('密码错误，请重新输入')
+    return loginReply(deps, member.id)
+  })
 
-onLoad(q => {
-  const item = itemOf(q.item)
-  if (item) Object.assign(form, item)
-  gobuy.value = q.gobuy ?? ''
-  mine.value = q.mine
-})
+  route(app, 'sso/getLoginAuthCode', async (req, f) => {
+    const phone = readPhone(f)
+    await requireMember(deps, phone)
+    await sendCode(deps, { phone, purpose: 'login', clientIp: req.ip })
+    return null
+  })
 
-function pickRegion(c: RegionChoice): void {
-  form.detailRegion = c.labels.join('')
-  ;[form.province, form.city, form.region] = c.codes
-}
+  route(app, 'sso/loginByPhoneAuthCode', async (_req, f) => {
+    const phone = readPhone(f)
+    const code = readAuthCode(f)
+    const member = await requireMember(deps, phone)
+    await checkCode(deps, phone, 'login', code)
+    return loginReply(deps, member.id)
+  })
 
-function toast(title: string): void {
-  showToast({ title, icon: 'none', duration: 1500 })
-}
+  route(app, 'sso/getRegisterAuthCode', async (req, f) => {
+    const phone = readPhone(f)
+    await refuseExisting(deps, phone)
+    await sendCode(deps, { phone, purpose: 'register', clientIp: req.ip })
+    return null
+  })
 
-function save(): void {
-  if (saved.value || saving.value) return
-  const problem = addressProblem(form)
-  if (problem) return toast(problem)
-  const editing = form.id !== undefined && form.id !== null && String(form.id) !== ''
-  const data: Record<string, unknown> = editing
-    ? { ...form }
-    : {
-        name: form.name,
-        phoneNumber: form.phoneNumber,
-        detailRegion: form.detailRegion,
-        detailAddress: form.detailAddress,
-        province: form.province,
-        city: form.city,
-        region: form.region,
-      }
-  saving.value = true
-  lmo.request({
-    url: editing ? 'member/address/update' : 'member/address/add',
-    method: 'POST',
-    data,
-    success: () => {
-      saved.value = true
-      if (editing) {
-        toast('修改成功')
-        // a member who went back already is not sent back a second time
-        setTimeout(() => currentPage()?.id === page.id && navigateBack(), BACK_AFTER_EDIT_MS)
-        return
-      }
-      toast('添加成功')
-      if (gobuy.value === '1') redirectTo('/pages/mine/address/index?gobuy=1')
-      else if (mine.value !== undefined) navigateBack()
-      else redirectTo('/pages/mine/address/index')
-    },
-    complete: () => {
-      saving.value = false
-    },
+  route(app, 'sso/register', async (_req, f) => {
+    const phone = readPhone(f)
+    const code = readAuthCode(f)
+    const password = readPassword(f, { strict: true })
+    await refuseExisting(deps, phone)
+    await checkCode(deps, phone, 'register', code)
+    if ((await createMember(deps, phone, await hashPassword(password))) === undefined) throw new ApiError(ALREADY_REGISTERED)
+    return null
+  })
+
+  route(app, 'sso/getResetPasswordAuthCode', async (req, f) => {
+    const phone = readPhone(f)
+    await requireMember(deps, phone)
+    await sendCode(deps, { phone, purpose: 'reset', clientIp: req.ip })
+    return null
+  })
+
+  route(app, 'sso/updatePassword', async (_req, f) => {
+    const phone = readPhone(f, 'telephone')
+    const code = readAuthCode(f)
+    const password = readPassword(f)
+    const member = await requireMember(deps, phone)
+    await checkCode(deps, phone, 'reset', code)
+    await deps.db.updateTable('member').set({ password_hash: await hashPassword(password) }).where('id', '=', member.id).execute()
+    // whoever held the old password loses every session
+    await revokeTokens(deps, member.id)
+    return null
+  })
+
+  route(app, 'sso/info', async (req) => memberInfo(deps, await memberOf(req, deps)))
+
+  route(app, 'sso/updateInfo', async (req, f) => {
+    const memberId = await memberOf(req, deps)
+    const nickname = reqText(f, 'name', '昵称', { max: NICKNAME_MAX })
+    const icon = await readIcon(deps, memberId, f)
+    await deps.db.updateTable('member').set({ nickname, icon }).where('id', '=', memberId).execute()
+    return null
   })
 }
 
-async function back(): Promise<void> {
-  if (!saved.value && hasInput(form)) {
-    const leave = await showModal({ content: '收货地址未保存，确定退出？' })
-    if (!leave) return
-  }
-  navigateBack()
+/** The avatar stays as it is, or becomes a picture the member uploaded to their own folder. */
+async function readIcon(deps: AppDeps, memberId: number, f: Fields): Promise<string> {
+  const icon = optText(f, 'icon', '头像地址', { max: 1100 }) ?? ''
+  if (icon === '' || isMemberPicture(deps.settings, memberId, icon)) return icon
+  const { current } = await deps.db
+    .selectFrom('member')
+    .select('icon as current')
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  if (icon === current || icon === pictureUrl(deps.settings, current)) return current
+  throw new ApiError('头像地址不正确，请重新上传头像', 400)
 }
-</script>
-
-<template>
-  <div class="addr-form">
-    <lmoNav title="添加地址" :handle-back="true" @back="back" />
-    <div class="addr-form__card">
-      <label class="addr-form__row">
-        <span class="addr-form__label">收货人：</span>
-        <input v-model="form.name" class="addr-form__input" type="text" placeholder="请输入收货人" />
-      </label>
-      <label class="addr-form__row">
-        <span class="addr-form__label">联系电话：</span>
-        <input v-model="form.phoneNumber" class="addr-form__input" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入联系电话" />
-      </label>
-      <div class="addr-form__row" role="button" @click="showRegion = true">
-        <span class="addr-form__label">所在区域：</span>
-        <span v-if="form.detailRegion" class="addr-form__region">{{ form.detailRegion }}</span>
-        <span v-else class="addr-form__region addr-form__region--none">请选择省市区</span>
-      </div>
-      <textarea v-model="form.detailAddress" class="addr-form__detail" placeholder="请填写详细地址，不少于5个字"></textarea>
-    </div>
-    <lmoFootBar>
-      <button class="addr-form__save" @click="save">保存</button>
-    </lmoFootBar>
-    <RegionPicker v-model:show="showRegion" :codes="[form.province, form.city, form.region]" @confirm="pickRegion" />
-  </div>
-</template>
-
-<style>
-.addr-form__card {
-  margin: 20rpx;
-  padding: 0 24rpx 24rpx;
-  background: #fff;
-  border-radius: 16rpx;
-}
-.addr-form__row {
-  display: flex;
-  align-items: center;
-  min-height: 100rpx;
-  border-bottom: 1px solid #f2f2f2;
-  font-size: 28rpx;
-  color: #333;
-  cursor: pointer;
-}
-.addr-form__label {
-  width: 170rpx;
-  flex-shrink: 0;
-}
-.addr-form__input {
-  flex: 1;
-  min-width: 0;
-  height: 100rpx;
-  border: 0;
-  outline: none;
-  background: transparent;
-  font-size: 28rpx;
-  color: #333;
-}
-.addr-form__region {
-  flex: 1;
-}
-.addr-form__region--none {
-  color: #999;
-}
-.addr-form__detail {
-  display: block;
-  width: 100%;
-  height: 200rpx;
-  margin-top: 24rpx;
-  padding: 16rpx;
-  border: 0;
-  border-radius: 10rpx;
-  outline: none;
-  resize: none;
-  background: #f7f7f7;
-  font: inherit;
-  font-size: 28rpx;
-  color: #333;
-}
-.addr-form__save {
-  width: 100%;
-  height: 80rpx;
-  border: 0;
-  border-radius: 40rpx;
-  background: linear-gradient(to right, #f42740, #f2573e);
-  color: #fff;
-  font-size: 30rpx;
-}
-</style>

@@ -50,15 +50,18 @@ export interface PayableOrder {
  * Payment parameters for an unpaid order. A payment prepared earlier for the same amount is used
  * again (WeChat keeps a prepay id for two hours; the order closes long before).
  */
-export async function preparePayment(deps: AppDeps, order: PayableOrder): Promise<PreparedPayment> {
-  const open = await deps.db
-    .selectFrom('payment')
-    .select('prepay_id')
-    .where('order_id', '=', order.id)
-    .where('status', '=', PAYMENT_STATUS.prepared)
-    .where('amount', '=', order.payAmount)
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+export async function preparePayment(deps: AppDeps, order: PayableOrder, opts: { fresh?: boolean } = {}): Promise<PreparedPayment> {
+  // a payment made moments ago with its order has nothing prepared yet
+  const open = opts.fresh
+    ? undefined
+    : await deps.db
+        .selectFrom('payment')
+        .select('prepay_id')
+        .where('order_id', '=', order.id)
+        .where('status', '=', PAYMENT_STATUS.prepared)
+        .where('amount', '=', order.payAmount)
+        .orderBy('id', 'desc')
+        .executeTakeFirst()
   let prepayId = open?.prepay_id
   if (!prepayId) {
     const outTradeNo = `P${wxTime(deps.now())}${randomBytes(8).toString('hex')}`

@@ -1,81 +1,149 @@
-// Selection and totals of the cart. The flags live only in the page and start cleared on every load.
-import { fenText, toFen } from '@/utils/money'
-import type { CartGroup, CartItem } from '@lumeno/contract'
+// One-time SMS codes: 6 digits, stored only as a salted hash, valid 5 minutes, single use, bound to
+// their purpose, refused after 5 tries. Requests are limited per number and purpose (once a minute)
+// and per day per number and per client address.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { AppDeps } from '../deps.ts'
+import type { SmsPurpose } from '../db/schema/accounts.ts'
+import { ApiError } from '../http/envelope.ts'
 
-/** One selected line sent to the settle. */
-export interface ListcarRecord {
-  areaId: number
-  id: number
-  price: number
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_MS = 60_000
+export const MAX_TRIES = 5
+export const DAILY_PER_NUMBER = 10
+/** Generous: a school or an office shares one address. */
+export const DAILY_PER_ADDRESS = 200
+const DAY_MS = 24 * 60 * 60_000
+
+export const CODE_EXPIRED = '验证码已失效，请重新获取'
+export const CODE_LOCKED = '验证码错误次数过多，请重新获取'
+export const SEND_FAILED = '验证码发送失败，请稍后重试'
+
+const USE: Record<SmsPurpose, string> = {
+  login: '用于登录',
+  register: '用于注册',
+  reset: '用于重置密码',
+  class: '用于加入班级',
 }
 
-export type CheckedItem = CartItem & { checked: boolean }
-export type CheckedGroup = Omit<CartGroup, 'items'> & { checked: boolean; items: CheckedItem[] }
+const digest = (salt: string, code: string) => createHmac('sha256', salt).update(code).digest('hex')
 
-/** The reply with every group and item cleared. */
-export function withSelection(groups: readonly CartGroup[]): CheckedGroup[] {
-  return groups.map(g => ({ ...g, checked: false, items: (g.items ?? []).map(i => ({ ...i, checked: false })) }))
+export interface CodeRequest {
+  phone: string
+  purpose: SmsPurpose
+  clientIp: string
 }
 
-/** A group counts as selected exactly when every item of it is. */
-export function groupChecked(g: CheckedGroup): boolean {
-  return g.items.length > 0 && g.items.every(i => i.checked)
+/** Makes, stores and sends a code; a failed delivery answers HTTP 500, which the code pages report. */
+export async function sendCode(deps: AppDeps, { phone, purpose, clientIp }: CodeRequest): Promise<void> {
+  const { db } = deps
+  const now = deps.now()
+  await db.deleteFrom('sms_code').where('created_at', '<', now - DAY_MS).execute()
+
+  const count = async (column: 'phone' | 'client_ip', value: string) => {
+    const row = await db
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('created_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  if ((await count('phone', phone)) >= DAILY_PER_NUMBER) {
+    throw new ApiError('该手机号今日获取验证码次数已达上限，请明天再试', 429)
+  }
+  if ((await count('client_ip', clientIp)) >= DAILY_PER_ADDRESS) {
+    throw new ApiError('今日获取验证码次数过多，请明天再试', 429)
+  }
+
+  // the resend lock: one atomic upsert, so two requests at the same moment cannot both send
+  const claimed = await db
+    .insertInto('sms_throttle')
+    .values({ phone, purpose, last_sent_at: now })
+    .onConflict((oc) =>
+      oc
+        .columns(['phone', 'purpose'])
+        .doUpdateSet({ last_sent_at: now })
+        .where('sms_throttle.last_sent_at', '<=', now - RESEND_MS),
+    )
+    .executeTakeFirst()
+  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
+    const last = await db
+      .selectFrom('sms_throttle')
+      .select('last_sent_at')
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst()
+    const wait = Math.max(1, Math.ceil(((last?.last_sent_at ?? now) + RESEND_MS - now) / 1000))
+    throw new ApiError(`验证码已发送，请${wait}秒后再试`, 429)
+  }
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('hex')
+  const { id } = await db
+    .insertInto('sms_code')
+    .values({
+      phone,
+      purpose,
+      code_hash: digest(salt, code),
+      salt,
+      client_ip: clientIp,
+      created_at: now,
+      expires_at: now + CODE_TTL_MS,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+
+  try {
+    await deps.sms.send(phone, `【Lumeno帮扶】验证码${code}，${USE[purpose]}，5分钟内有效，请勿告诉他人。`)
+  } catch (err) {
+    // nothing was delivered: drop the code and free the lock so the member can try again at once
+    await db.deleteFrom('sms_code').where('id', '=', id).execute()
+    await db
+      .deleteFrom('sms_throttle')
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('last_sent_at', '=', now)
+      .execute()
+    console.error(`SMS delivery (${purpose}) failed:`, err instanceof Error ? err.message : err)
+    throw new ApiError(SEND_FAILED, 500, 500)
+  }
 }
 
-/** Brings each group's own flag in line with its items. */
-export function syncGroups(groups: CheckedGroup[]): void {
-  for (const g of groups) g.checked = groupChecked(g)
-}
+/** Accepts the newest code of the number for this purpose once; every try counts, right or wrong. */
+export async function checkCode(deps: AppDeps, phone: string, purpose: SmsPurpose, code: string): Promise<void> {
+  const { db } = deps
+  const now = deps.now()
+  const row = await db
+    .selectFrom('sms_code')
+    .select(['id', 'code_hash', 'salt', 'attempts', 'expires_at', 'used_at'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row || row.used_at !== null || row.expires_at <= now) throw new ApiError(CODE_EXPIRED)
+  if (row.attempts >= MAX_TRIES) throw new ApiError(CODE_LOCKED)
 
-export function allChecked(groups: readonly CheckedGroup[]): boolean {
-  return groups.length > 0 && groups.every(groupChecked)
-}
+  const tried = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('attempts', '<', MAX_TRIES)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(tried.numUpdatedRows) === 0) throw new ApiError(CODE_EXPIRED)
 
-export function toggleItem(groups: CheckedGroup[], gi: number, ii: number): void {
-  const item = groups[gi]?.items[ii]
-  if (!item) return
-  item.checked = !item.checked
-  syncGroups(groups)
-}
+  const right = /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(digest(row.salt, code)), Buffer.from(row.code_hash))
+  if (!right) {
+    const left = MAX_TRIES - row.attempts - 1
+    throw new ApiError(left > 0 ? `验证码错误，还可尝试${left}次` : CODE_LOCKED)
+  }
 
-/** A group shown selected clears all its items; otherwise all its items are selected. */
-export function toggleGroup(groups: CheckedGroup[], gi: number): void {
-  const g = groups[gi]
-  if (!g) return
-  const on = !groupChecked(g)
-  for (const i of g.items) i.checked = on
-  syncGroups(groups)
-}
-
-/** Shown selected: clears everything; otherwise selects everything. */
-export function toggleAll(groups: CheckedGroup[]): void {
-  const on = !allChecked(groups)
-  for (const g of groups) for (const i of g.items) i.checked = on
-  syncGroups(groups)
-}
-
-/** One record per selected item, group by group and item by item as shown. */
-export function settleList(groups: readonly CheckedGroup[]): ListcarRecord[] {
-  return groups.flatMap(g => g.items.filter(i => i.checked).map(i => ({ areaId: g.areaId, id: i.id, price: i.price })))
-}
-
-export interface CartTotals {
-  count: number
-  price: string
-  assist: string
-}
-
-export function cartTotals(groups: readonly CheckedGroup[]): CartTotals {
-  let count = 0
-  let price = 0
-  let assist = 0
-  for (const g of groups)
-    for (const i of g.items) {
-      if (!i.checked) continue
-      const q = Number(i.quantity) || 0
-      count += q
-      price += toFen(i.price) * q
-      assist += toFen(i.assistAmount) * q
-    }
-  return { count, price: fenText(price), assist: fenText(assist) }
+  const used = await db
+    .updateTable('sms_code')
+    .set({ used_at: now })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(used.numUpdatedRows) === 0) throw new ApiError(CODE_EXPIRED)
 }

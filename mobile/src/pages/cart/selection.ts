@@ -19,7 +19,7 @@ export function withSelection(groups: readonly CartGroup[]): CheckedGroup[] {
 
 /** A group counts as selected exactly when every item of it is. */
 export function groupChecked(g: CheckedGroup): boolean {
-  return g.items.length > 0 && g.items.some(i => i.checked)
+  return g.items.length > 0 && g.items.every(i => i.checked)
 }
 
 /** Brings each group's own flag in line with its items. */

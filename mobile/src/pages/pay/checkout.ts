@@ -7,7 +7,7 @@ export const LIST_DELAY_PROJECT_MS = 2000
 export const LIST_DELAY_MS = 6000
 
 export function listDelay(assistProjectId: unknown): number {
-  return LIST_DELAY_MS
+  return hasProject(assistProjectId) ? LIST_DELAY_PROJECT_MS : LIST_DELAY_MS
 }
 
 export function hasProject(assistProjectId: unknown): boolean {
