@@ -10,10 +10,11 @@ import { issueToken } from '/work/main/server/src/http/auth.ts'
 import { loadSettings } from '/work/main/server/src/settings.ts'
 import { RecordingSmsSender } from '/work/main/server/src/standins/sms.ts'
 const dir = mkdtempSync(join(tmpdir(), 'x'))
-const raw = new SQLite(join(dir, 'b.sqlite'))
+const raw = new SQLite(process.env.MEM ? ':memory:' : join(dir, 'b.sqlite'))
 raw.pragma('journal_mode = WAL'); raw.pragma('foreign_keys = ON')
 if (process.env.SYNC) raw.pragma('synchronous = ' + process.env.SYNC)
 if (process.env.CACHE) { const cache = new Map(); const prep = raw.prepare.bind(raw); (raw as any).prepare = (sql: string) => { let s = cache.get(sql); if (!s) { s = prep(sql); cache.set(sql, s) } return s } }
+console.log('sync', raw.pragma('synchronous', { simple: true }));
 const database = { db: new Kysely<any>({ dialect: new SqliteDialect({ database: raw }) }), dialect: 'sqlite' as const }
 const settings = loadSettings({ MODE: 'demo', SEED: 'none', DATA_DIR: dir }, { persistSecrets: false })
 const deps = { db: database.db, dialect: database.dialect, settings, now: Date.now, sms: new RecordingSmsSender() }
@@ -27,7 +28,7 @@ const m = (await db.insertInto('member').values({ phone: '1', password_hash: nul
 const a = (await db.insertInto('delivery_address').values({ member_id: m, name: 'n', phone_number: '13800000000', detail_region: 'r', detail_address: 'd', default_status: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
 const token = await issueToken(deps as any, m)
 const app = await buildApp(deps as any)
-const N = 3000
+const N = Number(process.env.N ?? 6000)
 let next = 0
 const t0 = performance.now()
 await Promise.all(Array.from({ length: 100 }, async () => {

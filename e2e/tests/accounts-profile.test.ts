@@ -29,6 +29,7 @@ test('更换头像（刷新后仍显示）和昵称', async ({ page, request, me
   const field = page.getByPlaceholder('请输入昵称0~16个字符')
   await field.fill('爱心小林')
   await expect(pageOf(page, 'pages/mine/data/index').locator('.profile__row').nth(1)).toContainText('爱心小林')
+  await expect(page.getByRole('button', { name: '确定' })).toBeInViewport()
   await shot('sheet')
   await page.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '修改成功')

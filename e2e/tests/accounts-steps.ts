@@ -56,8 +56,10 @@ export async function memberOfPage(page: Page, api: APIRequestContext): Promise<
   return body.data
 }
 
+/** Switches to the mine tab and waits until its order counts have come (the indicator is gone). */
 export async function openMineTab(page: Page): Promise<Locator> {
   await page.locator('.lmo-tabbar').getByText('我的', { exact: true }).click()
   await expect(page).toHaveURL(onPage('pages/tabbar/mine'))
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   return pageOf(page, 'pages/tabbar/mine')
 }

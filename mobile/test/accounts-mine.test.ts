@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import * as platform from '@/platform'
-import { getStorage, switchTab, navigateBack, useUploader, type UploadRequest } from '@/platform'
+import { getStorage, switchTab, navigateBack, useUploader, currentPage, navState, type UploadRequest } from '@/platform'
 import { IconTable } from '@/app/icons'
 import { boot, flush, until, type Booted } from './harness'
 import { server, ok, fail, type, stack, listableStorage, keysLeft, type Route } from './accounts.helpers'
@@ -24,6 +24,7 @@ async function openMine(storage: Record<string, unknown> = SIGNED_IN, s = member
   return s
 }
 
+const visiblePages = () => navState.entries.filter(e => e.visible).map(e => e.def.path)
 const badges = () => [...app!.page().querySelectorAll('.mine__entry')].map(e => [e.querySelector('.mine__entrylabel')!.textContent, e.querySelector('.mine__badge')?.textContent ?? null])
 
 describe('mine tab', () => {
@@ -87,12 +88,15 @@ describe('mine tab', () => {
     expect(app!.path() === 'pages/login/index').toBe(toLogin)
   })
 
-  it('without a member the tab opens the login page; backing out of it opens it again', async () => {
+  it('without a member the tab opens the login page; backing out of it opens it again, shown and in history', async () => {
     app = await boot('/pages/tabbar/mine', { transport: memberServer().transport, storage: { launchFlag: true } })
     expect(stack()).toEqual(['pages/tabbar/mine', 'pages/login/index'])
+    const first = currentPage()
     navigateBack()
-    await until(() => stack().length === 2)
+    await until(() => stack().length === 2 && currentPage() !== first)
     expect(stack()).toEqual(['pages/tabbar/mine', 'pages/login/index'])
+    expect(visiblePages()).toEqual(['pages/login/index'])
+    expect(app.history.entries.slice(0, app.history.index + 1).map(e => e.url)).toEqual(['/pages/tabbar/mine', '/pages/login/index'])
   })
 
   it('a 401 from sso/info wipes the store silently and opens the login page', async () => {
@@ -114,6 +118,8 @@ describe('mine tab', () => {
     switchTab('/pages/tabbar/mine')
     await flush()
     await until(() => app!.path() === 'pages/login/index')
+    expect(visiblePages()).toEqual(['pages/login/index'])
+    expect(app!.history.entries[app!.history.index].url).toBe('/pages/login/index')
     const tab = document.querySelector('.lmo-page[data-page="pages/tabbar/mine"]')!.textContent
     expect(tab).not.toContain('小林')
     expect(tab).not.toContain('退出登录')

@@ -117,23 +117,25 @@ function closeEntry(e: PageEntry): void {
   for (const [path, id] of Object.entries(navState.tabs)) if (id === e.id) delete navState.tabs[path]
 }
 
-// A navigation asked for while hide/show hooks run (a tab page that opens the login page on show),
-// or while the browser is still stepping through history, waits until that is over: run at once it
-// would change the stack under the running navigation and put the history out of step.
+// A navigation asked for while hide/show hooks run (a tab page that opens the login page on show)
+// waits until the running navigation is over and the browser has stepped through history: run at
+// once it would change the stack under the running navigation and put the history out of step.
 const waiting: Array<() => void> = []
 let inHooks = 0
 let draining = false
 function mustWait(): boolean {
-  return inHooks > 0 || pendingPops.length > 0 || (waiting.length > 0 && !draining)
+  return inHooks > 0 || (waiting.length > 0 && !draining)
 }
-function wait(name: string, url: string, run: () => void): NavResult {
-  if (!resolve(url)) return fail(name, url)
+function wait(name: string, run: () => void, url?: string): NavResult {
+  if (url !== undefined && !resolve(url)) return fail(name, url)
   waiting.push(run)
   queueMicrotask(runWaiting)
+  // a history step the browser never reports must not hold navigation up for good
+  setTimeout(() => runWaiting(true), 300)
   return { ok: true, errMsg: `${name}:ok` }
 }
-function runWaiting(): void {
-  while (waiting.length && inHooks === 0 && pendingPops.length === 0) {
+function runWaiting(force = false): void {
+  while (waiting.length && inHooks === 0 && (force || pendingPops.length === 0)) {
     draining = true
     try {
       waiting.shift()!()
@@ -212,7 +214,7 @@ const fail = (what: string, url: string): NavResult => {
 }
 
 export function navigateTo(url: string): NavResult {
-  if (mustWait()) return wait('navigateTo', url, () => navigateTo(url))
+  if (mustWait()) return wait('navigateTo', () => navigateTo(url), url)
   const r = resolve(url)
   if (!r) return fail('navigateTo', url)
   if (r.def.isTabBar) return { ok: false, errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
@@ -225,7 +227,7 @@ export function navigateTo(url: string): NavResult {
 }
 
 export function redirectTo(url: string): NavResult {
-  if (mustWait()) return wait('redirectTo', url, () => redirectTo(url))
+  if (mustWait()) return wait('redirectTo', () => redirectTo(url), url)
   const r = resolve(url)
   if (!r) return fail('redirectTo', url)
   if (r.def.isTabBar) return { ok: false, errMsg: 'redirectTo:fail can not redirectTo a tabbar page' }
@@ -239,7 +241,7 @@ export function redirectTo(url: string): NavResult {
 }
 
 export function switchTab(url: string): NavResult {
-  if (mustWait()) return wait('switchTab', url, () => switchTab(url))
+  if (mustWait()) return wait('switchTab', () => switchTab(url), url)
   const r = resolve(url)
   if (!r || !r.def.isTabBar) return fail('switchTab', url)
   const tab = tabEntry(r.def)
@@ -253,7 +255,7 @@ export function switchTab(url: string): NavResult {
 }
 
 export function reLaunch(url: string): NavResult {
-  if (mustWait()) return wait('reLaunch', url, () => reLaunch(url))
+  if (mustWait()) return wait('reLaunch', () => reLaunch(url), url)
   const r = resolve(url)
   if (!r) return fail('reLaunch', url)
   for (const e of [...navState.entries].reverse()) closeEntry(e)
@@ -275,7 +277,7 @@ function popPages(n: number): void {
 }
 
 export function navigateBack(delta = 1): NavResult {
-  if (mustWait()) return wait('navigateBack', '/' + (currentPage()?.def.path ?? entryPath), () => navigateBack(delta))
+  if (mustWait()) return wait('navigateBack', () => navigateBack(delta))
   const k = Math.min(Math.max(1, delta), depth())
   if (k <= 0) return { ok: false, errMsg: 'navigateBack:fail cannot navigate back at first page' }
   popPages(k)

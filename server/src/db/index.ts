@@ -37,7 +37,22 @@ function sqlite(file: string | undefined): Kysely<DB> {
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: keepStatements(database) }) })
+}
+
+/** Kysely prepares every query anew; reuse the prepared statements of the most recent query texts instead. */
+function keepStatements(database: SQLite.Database, max = 500): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>()
+  const prepare = database.prepare.bind(database)
+  database.prepare = ((source: string) => {
+    let stmt = kept.get(source)
+    if (stmt) kept.delete(source)
+    else stmt = prepare(source)
+    kept.set(source, stmt)
+    if (kept.size > max) kept.delete(kept.keys().next().value!)
+    return stmt
+  }) as typeof database.prepare
+  return database
 }
 
 // int8 (counts, times, money sums) and numeric come back as JS numbers, like SQLite's integers.
