@@ -26,6 +26,7 @@ function done(text: string): void {
 export function registerMember(f: RegisterForm): void {
   showLoading('加载中...')
   if (!PhonePattern.test(f.phone)) return showToast(PHONE_INVALID)
+  if (f.code === '') return showToast(CODE_EMPTY)
   if (!NewPasswordPattern.test(f.password)) return showToast(PASSWORD_INVALID)
   if (f.password !== f.password2) return showToast('输入的两次密码不一致！')
   lmo.request({
