@@ -66,7 +66,7 @@ describe('the default address', () => {
 
   it('stays single when two first addresses arrive at once', async () => {
     const m = await member()
-    await Promise.all([m.add(), m.add(), m.add()])
+    await Promise.all(Array.from({ length: 10 }, () => m.add()))
     expect(await m.defaults()).toHaveLength(1)
   })
 })
