@@ -71,7 +71,7 @@ async function seedShop(deps: AppDeps) {
       .executeTakeFirstOrThrow()
     const address = await db
       .insertInto('delivery_address')
-      .values({ member_id: id, name: '张三', phone_number: '13800138000', detail_region: '甘肃省定西市安定区', detail_address: '永定路1号', default_status: 1, created_at: now })
+      .values({ member_id: id, name: '张三', phone_number: '13800138000', province: '620000', city: '621100', region: '621102', detail_region: '甘肃省定西市安定区', detail_address: '永定路1号', default_status: 1, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
     buyers.push({ token: await issueToken(deps, id), addressId: address.id })

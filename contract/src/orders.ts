@@ -81,16 +81,8 @@ export interface PreparedPayment extends PaymentParams {
   order: { id: number; orderSn: string; payAmount: number; totalAmount: number; assistAmount: number }
 }
 
-/** `OrderStatus` */
-export const OrderStatus = {
-  unpaid: 0,
-  awaitingShipment: 1,
-  shipped: 2,
-  complete: 3,
-  closed: 4,
-  deleted: 5,
-} as const
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+/** `OrderStatus`: 0 awaiting payment, 1 awaiting shipment, 2 shipped, 3 complete, 4 closed, 5 deleted. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5
 
 export interface OrderItem {
   id: number

@@ -40,6 +40,8 @@ export async function buyNowFromHome(page: Page): Promise<void> {
   await visible(page).getByRole('button', { name: '立即购买' }).click()
   await page.locator('.spec').getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/\/pages\/pay\/index\?gobuy=1$/)
+  // the product page keeps its sheet open behind, out of sight
+  await expect(page.locator('.spec')).toBeHidden()
 }
 
 /** Fills the address form; the region is the picker's first district unless a province is named. */

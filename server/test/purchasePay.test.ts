@@ -120,6 +120,10 @@ describe('paying in the sandbox', () => {
     expect(pool.assigned - before.pool.assigned).toBe(900)
   })
 
+  it('answers the result page without an order number with nothing', async () => {
+    expect(await t.call('order/getOrderPaymentInfo', {}, { token: buyer.token })).toMatchObject({ code: 200, data: null })
+  })
+
   it('pays an order again from the order list with the same prepared payment', async () => {
     const p = await buy()
     const again = await t.call<PreparedPayment>('order/payOrderFromMyOrderView', { orderId: p.orderId }, { method: 'POST', token: buyer.token })

@@ -9,8 +9,7 @@ import { reqId, reqInt, reqText } from '../http/fields.ts'
 import { pictureUrl } from '../http/pictures.ts'
 import { route } from '../http/route.ts'
 import { yuan } from '../services/catalogueText.ts'
-
-const LINE_GONE = '购物车商品不存在，请刷新后重试'
+import { CART_GONE } from '../services/checkout.ts'
 
 export default async function cart(app: FastifyInstance, deps: AppDeps): Promise<void> {
   route(app, 'cart/getCarItemList', async (req): Promise<CartGroup[]> => {
@@ -77,7 +76,7 @@ export default async function cart(app: FastifyInstance, deps: AppDeps): Promise
       .where('c.id', '=', id)
       .where('c.member_id', '=', memberId)
       .executeTakeFirst()
-    if (!line) fail(LINE_GONE, 404)
+    if (!line) fail(CART_GONE, 404)
     // lowering is always allowed, so a line above the stock left can come down step by step
     if (quantity > line.quantity && quantity > line.stock) fail(`库存不足：该规格仅剩${line.stock}件`, 400)
     await deps.db.updateTable('cart_item').set({ quantity }).where('id', '=', id).where('member_id', '=', memberId).execute()
@@ -90,7 +89,7 @@ export default async function cart(app: FastifyInstance, deps: AppDeps): Promise
     await inTransaction(deps.db, async (trx) => {
       const res = await trx.deleteFrom('cart_item').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst()
       // one foreign or unknown id and nothing is deleted
-      if (Number(res.numDeletedRows) !== ids.length) fail(LINE_GONE, 404)
+      if (Number(res.numDeletedRows) !== ids.length) fail(CART_GONE, 404)
     })
     return null
   })

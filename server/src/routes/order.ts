@@ -5,11 +5,11 @@ import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
 import { memberOf } from '../http/auth.ts'
 import { fail } from '../http/envelope.ts'
-import { optId, optText, reqId, reqInt, reqText, type Fields } from '../http/fields.ts'
+import { optId, optText, reqId, reqInt, type Fields } from '../http/fields.ts'
 import { pictureUrl } from '../http/pictures.ts'
 import { route } from '../http/route.ts'
 import { yuan } from '../services/catalogueText.ts'
-import { cartLines, checkStock, placeOrder, priceLines, REMARK_MAX } from '../services/checkout.ts'
+import { cartLines, checkStock, placeOrder, priceLines, REMARK_MAX, totalsOf } from '../services/checkout.ts'
 import { closeOverdueOrders } from '../services/orderClose.ts'
 import { orderRecord } from '../services/orderView.ts'
 import { gatewayOf, preparePayment, requireUnpaid } from '../services/payment.ts'
@@ -36,16 +36,16 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
         assistAmount: yuan(l.assistancePrice),
       })
     }
-    const total = lines.reduce((s, l) => s + l.price * l.quantity, 0)
-    const help = lines.reduce((s, l) => s + l.assistancePrice * l.quantity, 0)
+    const { totalAmount, assistanceAmount } = totalsOf(lines)
     return {
       confirmOrderItems: [...groups.values()],
-      calcAmount: { totalAmount: yuan(total), assistAmount: yuan(help), payAmount: yuan(total) },
+      calcAmount: { totalAmount: yuan(totalAmount), assistAmount: yuan(assistanceAmount), payAmount: yuan(totalAmount) },
     }
   })
 
   route(app, 'order/generateOrder', async (req, f): Promise<PreparedPayment> => {
     const memberId = await memberOf(req, deps)
+    // no order is made while payments cannot be prepared
     gatewayOf(deps)
     const ids = listcarIds(f)
     const addressId = addressOf(f)
@@ -60,6 +60,7 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
 
   route(app, 'order/generateOrderAtOnce', async (req, f): Promise<PreparedPayment> => {
     const memberId = await memberOf(req, deps)
+    // no order is made while payments cannot be prepared
     gatewayOf(deps)
     const line = {
       productId: reqId(f, 'productId', '商品编号'),
@@ -72,9 +73,11 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
     return preparePayment(deps, placed, { fresh: true })
   })
 
-  route(app, 'order/getOrderPaymentInfo', async (req, f): Promise<Order> => {
+  route(app, 'order/getOrderPaymentInfo', async (req, f): Promise<Order | null> => {
     const memberId = await memberOf(req, deps)
-    const sn = reqText(f, 'orderSn', '订单编号', { max: 64 })
+    // the result page opened after paying from the order list has no number to ask about
+    const sn = optText(f, 'orderSn', '订单编号', { max: 64 })
+    if (sn === undefined) return null
     await closeOverdueOrders(deps, memberId)
     const o = await deps.db
       .selectFrom('orders')

@@ -10,7 +10,7 @@ import { optText, type Fields } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { yuan } from '../services/catalogueText.ts'
 import { closeOverdueOrders } from '../services/orderClose.ts'
-import { applyNotice, notPayableMessage, sandboxOf, WX_PACKAGE } from '../services/payment.ts'
+import { applyNotice, notPayableMessage, paymentBody, sandboxOf, WX_PACKAGE } from '../services/payment.ts'
 import { parseXml, toXml, wxSignValid } from '../standins/wxpay.ts'
 
 export const NOTIFY_PATH = '/portal/pay/notify'
@@ -40,7 +40,7 @@ export default async function pay(app: FastifyInstance, deps: AppDeps): Promise<
     return {
       orderSn: order.order_sn,
       amount: yuan(payment.amount),
-      description: `Lumeno帮扶-订单${order.order_sn}`,
+      description: paymentBody(order.order_sn),
       merchantName: deps.settings.operatorName,
     }
   })
@@ -49,7 +49,11 @@ export default async function pay(app: FastifyInstance, deps: AppDeps): Promise<
     const { payment, order } = await preparedFor(deps, f)
     const notice = sandboxOf(deps).paidNotice(payment.out_trade_no, Number(payment.amount))
     const outcome = await applyNotice(deps, notice)
-    if (outcome !== 'paid') fail(notPayableMessage(ORDER_STATUS.paid), 400)
+    if (outcome !== 'paid') {
+      // another confirmation or the closing got there first
+      const after = await deps.db.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()
+      fail(notPayableMessage(after.status), 400)
+    }
     return { orderSn: order.order_sn, amount: yuan(payment.amount), transactionId: notice.transaction_id }
   })
 }

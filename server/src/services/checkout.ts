@@ -50,7 +50,7 @@ export interface PlacedOrder {
   assistanceAmount: number
 }
 
-const CART_GONE = '购物车商品不存在，请刷新后重试'
+export const CART_GONE = '购物车商品不存在，请刷新后重试'
 
 /** The member's own cart lines, in the order the ids were asked for; any foreign or unknown id refuses all. */
 export async function cartLines(db: Db, memberId: number, ids: number[]): Promise<WantedLine[]> {
@@ -120,11 +120,28 @@ export async function priceLines(db: Db, lines: WantedLine[]): Promise<PricedLin
   })
 }
 
-/** Refuses a line that wants more than is in stock now (the order itself re-checks under lock). */
+/** Goods total and help amount of priced lines, fen. */
+export function totalsOf(lines: PricedLine[]): { totalAmount: number; assistanceAmount: number } {
+  return {
+    totalAmount: lines.reduce((s, l) => s + l.price * l.quantity, 0),
+    assistanceAmount: lines.reduce((s, l) => s + l.assistancePrice * l.quantity, 0),
+  }
+}
+
+/** Units wanted per sku (a cart may hold one sku on two lines, for two projects), in sku order. */
+function unitsBySku(lines: PricedLine[]): { skuId: number; quantity: number; stock: number; name: string }[] {
+  const wanted = new Map<number, { skuId: number; quantity: number; stock: number; name: string }>()
+  for (const l of lines) {
+    const w = wanted.get(l.skuId) ?? { skuId: l.skuId, quantity: 0, stock: l.stock, name: l.productName }
+    w.quantity += l.quantity
+    wanted.set(l.skuId, w)
+  }
+  return [...wanted.values()].sort((a, b) => a.skuId - b.skuId)
+}
+
+/** Refuses lines that want more than is in stock now (the order itself re-checks under lock). */
 export function checkStock(lines: PricedLine[]): void {
-  const wanted = new Map<number, number>()
-  for (const l of lines) wanted.set(l.skuId, (wanted.get(l.skuId) ?? 0) + l.quantity)
-  for (const l of lines) if (wanted.get(l.skuId)! > l.stock) fail(`${l.productName}库存不足`, 400)
+  for (const w of unitsBySku(lines)) if (w.quantity > w.stock) fail(`${w.name}库存不足`, 400)
 }
 
 /** A help project an order line is bought for must be running and be one of the product's projects. */
@@ -137,11 +154,7 @@ async function checkProjects(db: Db, lines: PricedLine[]): Promise<void> {
     .selectFrom('product_project')
     .select(['product_id', 'project_id'])
     .where('project_id', 'in', projectIds)
-    .where(
-      'product_id',
-      'in',
-      asked.map((l) => l.productId),
-    )
+    .where('product_id', 'in', asked.map((l) => l.productId))
     .execute()
   for (const l of asked) {
     const p = projects.find((x) => x.id === l.projectId)
@@ -189,8 +202,7 @@ export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequ
     await checkProjects(trx, lines)
     await takeStock(trx, lines)
 
-    const totalAmount = lines.reduce((s, l) => s + l.price * l.quantity, 0)
-    const assistanceAmount = lines.reduce((s, l) => s + l.assistancePrice * l.quantity, 0)
+    const { totalAmount, assistanceAmount } = totalsOf(lines)
     const projects = new Set(lines.map((l) => l.projectId))
     const now = deps.now()
     const sn = orderSn(now)
@@ -249,16 +261,11 @@ export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequ
 
 /** Takes the stock of every sku, in sku order so that two orders never wait on each other. */
 async function takeStock(trx: Transaction<DB>, lines: PricedLine[]): Promise<void> {
-  const wanted = new Map<number, { quantity: number; name: string }>()
-  for (const l of lines) {
-    const w = wanted.get(l.skuId)
-    wanted.set(l.skuId, { quantity: (w?.quantity ?? 0) + l.quantity, name: l.productName })
-  }
-  for (const [skuId, w] of [...wanted].sort((a, b) => a[0] - b[0])) {
+  for (const w of unitsBySku(lines)) {
     const res = await trx
       .updateTable('product_sku')
       .set((eb) => ({ stock: eb('stock', '-', w.quantity) }))
-      .where('id', '=', skuId)
+      .where('id', '=', w.skuId)
       .where('stock', '>=', w.quantity)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) fail(`${w.name}库存不足`, 400)

@@ -37,6 +37,11 @@ export function appPaymentParams(deps: AppDeps, prepayId: string): PaymentParams
   return { ...params, sign: wxSign(params, apiKey) }
 }
 
+/** What the payer sees the payment is for. */
+export function paymentBody(orderSn: string): string {
+  return `Lumeno帮扶-订单${orderSn}`
+}
+
 export interface PayableOrder {
   id: number
   orderSn: string
@@ -68,7 +73,7 @@ export async function preparePayment(deps: AppDeps, order: PayableOrder, opts: {
     const made = await gatewayOf(deps).unifiedOrder({
       outTradeNo,
       totalFee: order.payAmount,
-      body: `Lumeno帮扶-订单${order.orderSn}`,
+      body: paymentBody(order.orderSn),
     })
     prepayId = made.prepayId
     await deps.db
