@@ -9,7 +9,7 @@ test('首次启动：同意 → 引导页 → 跳过 → 首页', async ({ page,
   await shot('policy')
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(page).toHaveURL(onPage('pages/guide/index'))
-  await expect(page.locator('.guide-swiper__pic').first()).toBeVisible()
+  await expect(page.locator('.guide-swiper .lmo-swiper__media').first()).toBeVisible()
   await expect(page.locator('.lmo-dots__dot')).not.toHaveCount(0)
   await shot('guide')
   await page.getByRole('button', { name: '跳过' }).click()

@@ -22,7 +22,7 @@ describe('first launch', () => {
     expect(app.path()).toBe('pages/guide/index')
     expect(getStorage('launchFlag')).toBe(true)
     expect(calls.map(c => c.url)).toContain('banner/getStartBanner')
-    expect(app.page().querySelectorAll('.guide-swiper__pic')).toHaveLength(2)
+    expect(app.page().querySelectorAll('.guide-swiper .lmo-swiper__media')).toHaveLength(2)
     expect(app.page().querySelectorAll('.lmo-dots__dot')).toHaveLength(2)
     await app.click('跳过', 'button')
     expect(app.path()).toBe('pages/tabbar/index')
@@ -65,7 +65,7 @@ describe('first launch', () => {
 describe('guide', () => {
   it('an empty banner list shows no slides and no dots; 立即使用 still works', async () => {
     app = await boot('/pages/guide/index', { transport: server({ code: 200, message: 'ok', data: [] }).transport })
-    expect(app.page().querySelectorAll('.guide-swiper__pic')).toHaveLength(0)
+    expect(app.page().querySelectorAll('.guide-swiper .lmo-swiper__media')).toHaveLength(0)
     expect(app.page().querySelectorAll('.lmo-dots__dot')).toHaveLength(0)
     await app.click('立即使用', 'button')
     expect(app.path()).toBe('pages/tabbar/index')
@@ -86,8 +86,8 @@ describe('guide against the real server', () => {
     const server = await inProcessServer()
     try {
       app = await boot('/pages/guide/index', { transport: server.transport })
-      await until(() => app!.page().querySelectorAll('.guide-swiper__pic').length > 0)
-      const srcs = [...app.page().querySelectorAll('.guide-swiper__pic')].map(i => i.getAttribute('src'))
+      await until(() => app!.page().querySelectorAll('.guide-swiper .lmo-swiper__media').length > 0)
+      const srcs = [...app.page().querySelectorAll('.guide-swiper .lmo-swiper__media')].map(i => i.getAttribute('src'))
       expect(srcs.length).toBeGreaterThanOrEqual(3)
       expect(srcs[0]).toMatch(/\/static\/image\/guide1\.png$/)
     } finally {
