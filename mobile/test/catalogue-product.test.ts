@@ -42,6 +42,15 @@ describe('product page: loading', () => {
     await until(() => q('.product__facts'))
   })
 
+  it('a success reply without a product (withdrawn meanwhile) leaves the page empty instead of crashing', async () => {
+    const server = catalogueServer({ 'product/getProductInfo': ok(null) })
+    app = await boot('/pages/product/detail?id=101', { transport: server.transport, storage: { ...SIGNED_IN } })
+    await flush()
+    expect(server.of('product/getProductInfo')).toHaveLength(1)
+    expect(q('.product__facts')).toBeNull()
+    expect(q('.lmo-nav__title')?.textContent).toBe('商品详情')
+  })
+
   it('shows prices, tags, sales, the city, the accumulated help and the SKU row', async () => {
     await open()
     expect(q('.product__price-line')?.textContent?.replace(/\s/g, '')).toBe('￥12帮扶金额￥0.5')

@@ -1,9 +1,9 @@
 // Registration and password reset: checks in order, the call, then a fresh start at the login page.
 import { showLoading, hideLoading, showToast, reLaunch } from '@/platform'
 import { lmo } from '@/app/lmo'
-import { PhonePattern, PasswordPattern, NewPasswordPattern } from './patterns'
-import { PHONE_INVALID, CODE_EMPTY } from './codeRequest'
-import { PASSWORD_INVALID, LOGIN_URL } from './signIn'
+import { PasswordPattern, NewPasswordPattern } from './patterns'
+import { phoneAndCodeOk, PASSWORD_INVALID } from './formChecks'
+import { LOGIN_URL } from './signIn'
 
 export interface RegisterForm {
   phone: string
@@ -25,8 +25,7 @@ function done(text: string): void {
 
 export function registerMember(f: RegisterForm): void {
   showLoading('加载中...')
-  if (!PhonePattern.test(f.phone)) return showToast(PHONE_INVALID)
-  if (f.code === '') return showToast(CODE_EMPTY)
+  if (!phoneAndCodeOk(f.phone, f.code)) return
   if (!NewPasswordPattern.test(f.password)) return showToast(PASSWORD_INVALID)
   if (f.password !== f.password2) return showToast('输入的两次密码不一致！')
   lmo.request({
@@ -39,8 +38,7 @@ export function registerMember(f: RegisterForm): void {
 
 export function resetPassword(f: ResetForm): void {
   showLoading('加载中...')
-  if (!PhonePattern.test(f.phone)) return showToast(PHONE_INVALID)
-  if (f.code === '') return showToast(CODE_EMPTY)
+  if (!phoneAndCodeOk(f.phone, f.code)) return
   if (!PasswordPattern.test(f.password)) return showToast(PASSWORD_INVALID)
   lmo.request({
     url: 'sso/updatePassword',

@@ -1,11 +1,10 @@
 // Password and code sign-in: checks in order, then the call, the session and a fresh start at the home tab.
 import { showLoading, hideLoading, showToast, reLaunch } from '@/platform'
 import { lmo } from '@/app/lmo'
-import { PhonePattern, PasswordPattern } from './patterns'
-import { PHONE_INVALID, CODE_EMPTY } from './codeRequest'
+import { PasswordPattern } from './patterns'
+import { phoneOk, phoneAndCodeOk, PASSWORD_INVALID } from './formChecks'
 import { saveSession, type LoginReply } from './session'
 
-export const PASSWORD_INVALID = '密码格式不正确'
 export const HOME_TAB_URL = '/pages/tabbar/index'
 export const LOGIN_URL = '/pages/login/index'
 
@@ -18,7 +17,7 @@ function finish(reply: LoginReply): void {
 
 export function signInByPassword(phone: string, password: string, opts: { loading?: boolean } = {}): void {
   if (opts.loading !== false) showLoading('加载中...')
-  if (!PhonePattern.test(phone)) return showToast(PHONE_INVALID)
+  if (!phoneOk(phone)) return
   if (!PasswordPattern.test(password)) return showToast(PASSWORD_INVALID)
   lmo.request<LoginReply>({
     url: 'sso/loginByPhone',
@@ -30,8 +29,7 @@ export function signInByPassword(phone: string, password: string, opts: { loadin
 
 export function signInByCode(phone: string, authCode: string): void {
   showLoading('加载中...')
-  if (!PhonePattern.test(phone)) return showToast(PHONE_INVALID)
-  if (authCode === '') return showToast(CODE_EMPTY)
+  if (!phoneAndCodeOk(phone, authCode)) return
   lmo.request<LoginReply>({
     url: 'sso/loginByPhoneAuthCode',
     method: 'POST',
