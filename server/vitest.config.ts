@@ -5,6 +5,7 @@ export default defineConfig({
     name: 'server',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/pgSchemas.ts'],
     testTimeout: 30000,
     hookTimeout: 30000,
   },

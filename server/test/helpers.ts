@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 import { openDb } from '../src/db/index.ts'
@@ -80,7 +79,8 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
 
   const close = async () => {
     await app.close()
-    if (pgSchema) await sql`drop schema if exists ${sql.id(pgSchema)} cascade`.execute(db)
+    // schemas are dropped after the whole run (pgSchemas.ts): dropping one while another suite's
+    // migrator looks through every schema makes that suite fail
     await closeDb()
     rmSync(dataDir, { recursive: true, force: true })
   }
