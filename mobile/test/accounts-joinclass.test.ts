@@ -10,7 +10,7 @@ afterEach(() => {
 })
 
 const PHONE = '13812345678'
-const LINK = 'https://lumeno.example/pages/joinclass/index?ID=12&name=%E5%86%9C%E6%8A%80%E4%B8%80%E7%8F%AD'
+const LINK = 'https://lumeno.example/pages/joinclass/index?ID=12&name=农技一班'
 const url = (link: string) => '/pages/joinclass/index?q=' + encodeURIComponent(link)
 
 async function open(link = LINK, routes: Record<string, object> = {}, storage: Record<string, unknown> = { launchFlag: true }) {
@@ -25,6 +25,11 @@ describe('class joining', () => {
     expect(app!.text()).toContain('邀请您加入【农技一班】')
     expect(app!.page().querySelector('.lmo-nav__title')?.textContent).toBe('加入班级')
     expect(app!.page().querySelector('.lmo-nav__back img')).toBeNull()
+  })
+
+  it('the address in q is decoded once, by the page address itself: the name is shown as found in it', async () => {
+    await open('https://lumeno.example/joinclass?id=12&name=%E7%8F%AD')
+    expect(app!.text()).toContain('邀请您加入【%E7%8F%AD】')
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { PHONE_WRONG } from '../src/services/rules.ts'
 import { CODE_EXPIRED } from '../src/services/sms.ts'
 import { JOINED, JOINED_BEFORE, JOINED_NEW_MEMBER } from '../src/routes/train.ts'
 import { parseClassLink } from '../../mobile/src/pages/joinclass/classLink.ts'
+import { parsePageUrl } from '../../mobile/src/platform/url.ts'
 import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
 
 let t: ClockedApp
@@ -14,8 +15,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-/** What the join page reads from the link: its own parser, given `q` as the link carries it. */
-const readJoinLink = (link: string) => parseClassLink(link.slice(link.indexOf('?q=') + 3))
+/** What the join page reads from the link: its own parser, given `q` as the app's page address reading hands it over. */
+const readJoinLink = (link: string) => parseClassLink(parsePageUrl(new URL(link).pathname + new URL(link).search).query.q)
 
 async function join(phone: string, classId: number | string) {
   t.advance(MINUTE)

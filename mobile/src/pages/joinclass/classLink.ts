@@ -5,26 +5,22 @@ export interface ClassLink {
   name: string
 }
 
-function decodeOnce(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    // a stray "%" that starts no escape: keep the text as it came
-    return s
-  }
-}
-
 /** The text after the first "<key>" (any letter case), up to "&", "|", "/", "?" or the end. */
-function valueAfter(text: string, key: string): string {
-  const at = text.toLowerCase().indexOf(key)
+function valueAfter(text: string, key: 'id=' | 'name='): string {
+  // matched in place: a lower-cased copy can be longer than the text and shift the position
+  const at = text.search(new RegExp(key, 'i'))
   if (at < 0) return ''
   const rest = text.slice(at + key.length)
   const stop = rest.search(/[&|/?]/)
   return stop < 0 ? rest : rest.slice(0, stop)
 }
 
+/**
+ * `q` as the page receives it: reading the page address has already percent-decoded it once, and
+ * nothing in it is decoded again.
+ */
 export function parseClassLink(q: string | undefined): ClassLink {
-  const text = decodeOnce(q ?? '').slice(1)
+  const text = (q ?? '').slice(1)
   return { id: valueAfter(text, 'id='), name: valueAfter(text, 'name=') }
 }
 
