@@ -39,12 +39,21 @@ describe('search page', () => {
     expect(server.of('search/getUserSearchHistory')[0].data.memberId).toBe('')
   })
 
-  it.each([[''], ['   ']])('searching %j: the toast 请输入商品名称 and no page opens', async text => {
+  it('searching with nothing typed: the toast 请输入商品名称 and no page opens', async () => {
     app = await boot('/pages/search/index', { transport: catalogueServer().transport, storage: { ...SIGNED_IN } })
-    await type(text)
+    await type('')
     await submit()
     expect(app.rec.toasts).toEqual([{ title: '请输入商品名称', icon: 'none', duration: 1500 }])
     expect(app.path()).toBe('pages/search/index')
+  })
+
+  it('typed spaces count as typed text: the result list opens with them as they are', async () => {
+    app = await boot('/pages/search/index', { transport: catalogueServer().transport, storage: { ...SIGNED_IN } })
+    await type(' 土豆 ')
+    await submit()
+    await until(() => app!.path() === 'pages/search/list')
+    expect(currentPage()!.query.name).toBe(' 土豆 ')
+    expect(app.rec.toasts).toEqual([])
   })
 
   it('a typed keyword opens the result list with it as name; the history shows again on return', async () => {
