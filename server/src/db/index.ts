@@ -1,4 +1,6 @@
 // One Kysely instance over embedded SQLite or PostgreSQL (DATABASE_URL).
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
@@ -22,8 +24,20 @@ export interface OpenOptions {
 }
 
 export function openDb(opts: OpenOptions): Database {
-  const db = opts.databaseUrl ? new Kysely<DB>({ dialect: postgres(opts.databaseUrl, opts.pgSchema) }) : sqlite(opts.sqliteFile)
-  return { db, dialect: opts.databaseUrl ? 'postgres' : 'sqlite', close: () => db.destroy() }
+  if (opts.databaseUrl) {
+    const db = new Kysely<DB>({ dialect: postgres(opts.databaseUrl, opts.pgSchema) })
+    return { db, dialect: 'postgres', close: () => db.destroy() }
+  }
+  const db = sqlite(opts.sqliteFile)
+  const checkpointer = opts.sqliteFile === ':memory:' ? undefined : startCheckpointer(opts.sqliteFile!)
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await checkpointer?.()
+      await db.destroy()
+    },
+  }
 }
 
 /** Runs fn in a transaction, or inside the caller's when db already is one (seeds, services calling services). */
@@ -35,9 +49,39 @@ function sqlite(file: string | undefined): Kysely<DB> {
   if (!file) throw new Error('openDb: sqliteFile is required without databaseUrl')
   const database = new SQLite(file)
   database.pragma('journal_mode = WAL')
+  // in WAL mode NORMAL stays consistent after a crash; it skips the sync of every commit
+  database.pragma('synchronous = NORMAL')
+  // checkpoints sync the database file: every 4000 pages (16 MB of WAL) instead of every 1000
+  database.pragma('wal_autocheckpoint = 4000')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: keepStatements(database) }) })
+}
+
+// Plain JavaScript: the worker runs without the TypeScript loader. PASSIVE never waits for the server.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const db = new (require(workerData.driver))(workerData.file)
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)') } catch (err) { console.error('WAL checkpoint failed:', err) }
+}, workerData.everyMs)
+parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close() })
+`
+
+/**
+ * Checkpoints the WAL on a worker thread every `everyMs`, so that syncing the log to disk happens
+ * there and the checkpoint a commit still triggers finds little left to sync. Returns the stop function.
+ */
+function startCheckpointer(file: string, everyMs = 100): () => Promise<void> {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file, everyMs, driver } })
+  worker.unref()
+  worker.on('error', (err) => console.error('WAL checkpointer stopped:', err))
+  const ended = new Promise((resolve) => worker.once('exit', resolve))
+  return async () => {
+    worker.postMessage('stop')
+    await ended
+  }
 }
 
 /** Kysely prepares every query anew; reuse the prepared statements of the most recent query texts instead. */

@@ -191,8 +191,8 @@ export interface OrderRequest {
 }
 
 /**
- * Creates the order in one transaction: prices, address, projects, stock, order, lines, and (for a cart
- * checkout) removal of the bought cart lines. Any refusal rolls everything back.
+ * Creates the order in one transaction: prices, address, projects, order, lines, (for a cart checkout)
+ * removal of the bought cart lines, and the stock. Any refusal rolls everything back.
  */
 export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequest): Promise<PlacedOrder> {
   if ([...req.remark].length > REMARK_MAX) fail(`订单备注不能超过${REMARK_MAX}个字`, 400)
@@ -200,7 +200,8 @@ export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequ
     const address = await memberAddress(trx, memberId, req.addressId)
     const lines = await priceLines(trx, req.lines)
     await checkProjects(trx, lines)
-    await takeStock(trx, lines)
+    // refuses at once what the stock just read cannot cover; the guarded update below decides
+    checkStock(lines)
 
     const { totalAmount, assistanceAmount } = totalsOf(lines)
     const projects = new Set(lines.map((l) => l.projectId))
@@ -255,6 +256,8 @@ export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequ
       // a concurrent checkout of the same lines got there first
       if (Number(gone.numDeletedRows) !== cartIds.length) fail(CART_GONE, 409)
     }
+    // last, so that the sku rows stay locked (PostgreSQL) only until the commit right after
+    await takeStock(trx, lines)
     return { id, orderSn: sn, totalAmount, payAmount: totalAmount, assistanceAmount }
   })
 }
