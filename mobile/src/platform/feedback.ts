@@ -26,13 +26,16 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+// toasts stay above any sheet or popup opened after them (the payment sheet opens over the checkout's toast)
+const TOAST_Z = 5000
+
 const vantBackend: FeedbackBackend = {
   toast(o) {
     const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    vantToast({ message: o.title, type, duration: o.duration, forbidClick: !!o.mask, wordBreak: 'break-word' })
+    vantToast({ message: o.title, type, duration: o.duration, forbidClick: !!o.mask, wordBreak: 'break-word', zIndex: TOAST_Z })
   },
   loading(title, mask) {
-    showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+    showLoadingToast({ message: title, duration: 0, forbidClick: mask, zIndex: TOAST_Z })
   },
   hide() {
     closeToast()
