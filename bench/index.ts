@@ -2,9 +2,11 @@
 // when a budget does not hold. A new benchmark is a BenchPart in its own file, listed here.
 import { firstScreen } from './first-screen.ts'
 import { orders } from './orders.ts'
+import { productGrid } from './product-grid.ts'
+import { productList } from './product-list.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen, orders]
+const parts: BenchPart[] = [firstScreen, productGrid, productList, orders]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))
