@@ -1,5 +1,9 @@
 // Shared by the build and the page tests.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 
@@ -18,5 +22,28 @@ export const rpx: PostcssPlugin = {
   },
 }
 
+/** Writes .br and .gz beside every built script and style sheet; the server sends them to phones that accept them. */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'lmo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const assets = join(outDir, 'assets')
+      for (const name of readdirSync(assets)) {
+        if (!/\.(js|css)$/.test(name)) continue
+        const file = join(assets, name)
+        const body = readFileSync(file)
+        if (body.length < 1024) continue
+        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
+
 // picture paths under /static are served as they are, not bundled
-export const plugins = [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })]
+export const plugins = [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()]

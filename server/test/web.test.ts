@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
@@ -12,6 +13,11 @@ mkdirSync(join(builtDir, 'dist', 'assets'), { recursive: true })
 mkdirSync(join(builtDir, 'dist', 'static', 'image'), { recursive: true })
 writeFileSync(join(builtDir, 'dist', 'index.html'), '<!doctype html><div id="app">built app</div>')
 writeFileSync(join(builtDir, 'dist', 'assets', 'index-1.js'), 'console.log(1)')
+// what the build writes beside a large script: its compressed forms
+const bigScript = 'console.log("以购代捐，以买代帮");\n'.repeat(200)
+writeFileSync(join(builtDir, 'dist', 'assets', 'big-1.js'), bigScript)
+writeFileSync(join(builtDir, 'dist', 'assets', 'big-1.js.gz'), gzipSync(bigScript))
+writeFileSync(join(builtDir, 'dist', 'assets', 'big-1.js.br'), brotliCompressSync(bigScript))
 writeFileSync(join(builtDir, 'dist', 'static', 'image', 'a.png'), 'dist-png')
 mkdirSync(join(bareDir, 'public', 'static', 'image'), { recursive: true })
 writeFileSync(join(bareDir, 'public', 'static', 'image', 'a.png'), 'public-png')
@@ -26,6 +32,21 @@ afterAll(async () => {
   await built.close()
   await bare.close()
   rmSync(root, { recursive: true, force: true })
+})
+
+describe('built scripts', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s, cached for good', async (accept, encoding) => {
+    const res = await built.app.inject({ method: 'GET', url: '/assets/big-1.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    if (encoding === 'gzip') expect(gunzipSync(res.rawPayload).toString()).toBe(bigScript)
+    if (encoding === undefined) expect(res.body).toBe(bigScript)
+  })
 })
 
 describe('the built app', () => {

@@ -1,17 +1,24 @@
 // The page map: every page path in page-list order (the first is the entry page), with its
-// window settings. Each page is its own lazy chunk; pages still being built share one placeholder.
+// window settings. Each page is its own lazy chunk but for the first screen's; pages still being built
+// share one placeholder.
+import type { Component } from 'vue'
 import type { PageDef } from '@/platform'
 
+import LaunchRouter from '@/pages/tabbar/home.vue'
+import HomeTab from '@/pages/tabbar/index.vue'
+
 const building = () => import('@/pages/building.vue')
+// the launch router and the home tab are the first screen: part of the main bundle, not fetched after it
+const bundled = (page: Component) => () => Promise.resolve(page)
 
 export const ENTRY_PAGE = 'pages/tabbar/home'
 export const HOME_TAB = 'pages/tabbar/index'
 export const DEFAULT_TITLE = 'Lumeno帮扶'
 
 export const PAGES: PageDef[] = [
-  { path: 'pages/tabbar/home', isQuit: true, header: 'none', component: () => import('@/pages/tabbar/home.vue') },
+  { path: 'pages/tabbar/home', isQuit: true, header: 'none', component: bundled(LaunchRouter) },
   { path: 'pages/usertips/index', title: '用户政策与协议', textStyle: 'black', header: 'own', component: () => import('@/pages/usertips/index.vue') },
-  { path: 'pages/tabbar/index', isQuit: true, isTabBar: true, textStyle: 'white', header: 'nav', noArrow: true, component: () => import('@/pages/tabbar/index.vue') },
+  { path: 'pages/tabbar/index', isQuit: true, isTabBar: true, textStyle: 'white', header: 'nav', noArrow: true, component: bundled(HomeTab) },
   { path: 'pages/retire/index', title: '退役军人创业商城', textStyle: 'white', header: 'nav', component: () => import('@/pages/retire/index.vue') },
   { path: 'pages/tabbar/help', title: '帮扶中心', isQuit: true, isTabBar: true, textStyle: 'white', header: 'nav', noArrow: true, component: building },
   { path: 'pages/tabbar/mine', title: '我的', isQuit: true, isTabBar: true, textStyle: 'white', header: 'own', noArrow: true, component: () => import('@/pages/tabbar/mine.vue') },

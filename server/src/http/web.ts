@@ -23,7 +23,18 @@ export async function registerWeb(app: FastifyInstance, mobileDir: string): Prom
   const publicStatic = join(mobileDir, 'public', 'static')
 
   if (built) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true })
+    // built scripts and styles: .br/.gz written beside them by the build, and a content hash in
+    // their names, so they never change
+    await app.register(fastifyStatic, {
+      root: join(dist, 'assets'),
+      prefix: '/assets/',
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+      maxAge: '365d',
+      immutable: true,
+    })
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false })
   } else if (existsSync(publicStatic)) {
     await app.register(fastifyStatic, { root: publicStatic, prefix: '/static/', index: false, wildcard: true })
   }
