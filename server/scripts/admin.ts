@@ -1,45 +1,21 @@
-// Operator CLI: calls an admin endpoint of a running server with the operator key.
-//   node --import tsx server/scripts/admin.ts article/save title=标题 content=@file.html
-// The key comes from OPERATOR_KEY, else from <DATA_DIR>/secrets.json of a demo server.
-import { readFileSync, existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { loadSettings } from '../src/settings.ts'
+// Operator CLI: runs one command against a running server with the operator key.
+//   node --import tsx server/scripts/admin.ts orders status=1
+//   node --import tsx server/scripts/admin.ts call article/save title=标题 content=@file.html
+// Output is a table for people; --json prints the data for scripts.
+import { adminCaller, CliError, operatorKey, serverUrl } from './cli/client.ts'
+import { COMMANDS } from './cli/commands.ts'
+import { parseArgv, usage } from './cli/parse.ts'
 
-const [endpoint, ...pairs] = process.argv.slice(2)
-if (!endpoint) {
-  console.error('usage: admin.ts <endpoint, e.g. article/list> [name=value | name=@file] ...')
-  process.exit(2)
-}
-
-function operatorKey(): string {
-  if (process.env.OPERATOR_KEY) return process.env.OPERATOR_KEY
-  const settings = loadSettings(process.env, { persistSecrets: false })
-  const file = join(settings.dataDir, 'secrets.json')
-  if (existsSync(file)) {
-    const saved = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
-    if (saved.OPERATOR_KEY) return saved.OPERATOR_KEY
-  }
-  console.error('no operator key: set OPERATOR_KEY')
-  process.exit(2)
-}
-
-const form = new URLSearchParams()
-for (const p of pairs) {
-  const eq = p.indexOf('=')
-  if (eq < 1) {
-    console.error(`not name=value: ${p}`)
+try {
+  const parsed = parseArgv(process.argv.slice(2), COMMANDS)
+  if (!parsed) {
+    console.error(usage(COMMANDS))
     process.exit(2)
   }
-  const value = p.slice(eq + 1)
-  form.append(p.slice(0, eq), value.startsWith('@') ? readFileSync(value.slice(1), 'utf8') : value)
+  const call = adminCaller(serverUrl(), operatorKey())
+  await parsed.command.run(parsed.args, { call, json: parsed.json, out: (s) => console.log(s) })
+} catch (err) {
+  if (!(err instanceof CliError)) throw err
+  console.error(err.message)
+  process.exit(1)
 }
-
-const base = process.env.SERVER_URL || `http://127.0.0.1:${process.env.PORT || 8080}`
-const res = await fetch(`${base}/portal/admin/${endpoint}`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-operator-key': operatorKey() },
-  body: form,
-})
-const envelope = (await res.json()) as { code: number; message: string; data: unknown }
-console.log(JSON.stringify(envelope.code === 200 ? envelope.data : envelope, null, 2))
-process.exit(envelope.code === 200 ? 0 : 1)
