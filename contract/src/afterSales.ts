@@ -1,0 +1,164 @@
+// Orders after checkout: the order list and detail with their actions, logistics, refund
+// applications and their tracking, comments. Money in yuan numbers as the app receives them,
+// times as display text ("2024-06-01 12:30:00"), flags 1/0. Every record is the signed-in member's own:
+// another member's order, line or refund answers exactly as an unknown one.
+import type { Order, OrderItem } from './orders'
+
+/** The order list's tab, sent as `status`: -1 every order but the deleted ones, else one `OrderStatus` (0 to 3). */
+export type OrderTab = -1 | 0 | 1 | 2 | 3
+
+/** `order/getOrderDelivery`: how a shipped order travels. */
+export interface OrderDelivery {
+  /** shipping time */
+  deliveryTime: string
+  /** name of the carrier */
+  deliveryCompany: string
+  /** the carrier's tracking number, copied by "复制" */
+  deliverySn: string
+}
+
+/** `order/getOrderItemDetail`: one order line with what was paid for it. */
+export interface OrderItemDetail extends OrderItem {
+  /** amount paid for the line (its share of the order's `payAmount`): the cap and the first value of a one-line refund */
+  productAmount: number
+}
+
+/** `ReturnApplyStatus`: 0 awaiting the seller's review, 1 refunded, 2 refused. */
+export type ReturnApplyStatus = 0 | 1 | 2
+
+/**
+ * `ReturnApply`: one refund application, always for one order line (a whole-order refund makes one
+ * application per line). Each reply carries its own subset, below.
+ */
+export interface ReturnApply {
+  /** refund application id ("退款编号：") */
+  id: number
+  orderId: number
+  status: ReturnApplyStatus
+  /** time of the application */
+  createTime: string
+  /** time of the seller's decision; null while status is 0 */
+  handleTime: string | null
+  /** the seller's note on the decision; null when none */
+  handleNote: string | null
+  /** amount asked for */
+  reqReturnAmount: number
+  /** amount actually refunded, at most `reqReturnAmount`; null until status 1 */
+  returnAmount: number | null
+  /** the member's reason; may be the empty text */
+  reason: string
+  /** proof-picture addresses joined by "," in the order added; the empty text when none */
+  proofPics: string
+  productPic: string
+  productName: string
+  /** the specification, display text (order and line replies) */
+  skuData: string
+  /** quantity of the line (list, order and line replies) */
+  productCount: number
+  /** unit price of the line */
+  price: number
+  /** help amount of the whole line (unit help amount × quantity) */
+  assistAmount: number
+  /** the specification, display text (list and by-id replies) */
+  productSkuName: string
+  /** quantity of the line (by-id reply) */
+  productQuantity: number
+  /** unit price of the line as shown (by-id reply) */
+  productPrice: number
+  /** help amount of one unit (by-id reply) */
+  singleQuantityAssistAmount: number
+}
+
+type Decided = 'createTime' | 'handleTime' | 'handleNote' | 'returnAmount' | 'reason' | 'proofPics'
+
+/** An element of `returnApply/getMemberAllReturnApply` (the refund card). */
+export type ReturnApplyCard = Pick<
+  ReturnApply,
+  'id' | 'orderId' | 'status' | 'reqReturnAmount' | 'productPic' | 'productName' | 'productSkuName' | 'productCount'
+>
+
+/** An element of `returnApply/getOrderAllReturnApply`. */
+export type ReturnApplyOfOrder = Pick<
+  ReturnApply,
+  'id' | 'status' | 'reqReturnAmount' | 'productPic' | 'productName' | 'skuData' | 'productCount' | 'price' | 'assistAmount' | Decided
+>
+
+/** The reply of `returnApply/getOrderItemReturnApplyDetail`. */
+export type ReturnApplyOfLine = ReturnApplyOfOrder & Pick<ReturnApply, 'orderId'>
+
+/** The reply of `returnApply/getReturnApplyById`. */
+export type ReturnApplyById = Pick<
+  ReturnApply,
+  | 'id'
+  | 'orderId'
+  | 'status'
+  | 'reqReturnAmount'
+  | 'productPic'
+  | 'productName'
+  | 'productSkuName'
+  | 'productQuantity'
+  | 'productPrice'
+  | 'singleQuantityAssistAmount'
+  | Decided
+>
+
+/** `CommentDetail`: the comment on one order line; one per line of the order, in line order. */
+export interface CommentDetail {
+  /** the comment text, at most 200 characters; may be empty */
+  content: string
+  productId: number
+  /** 1: anonymous ("匿名", the nickname is masked where comments show); 0: named */
+  showStatus: 0 | 1
+  /** 0 (no star chosen) to 5 */
+  star: number
+}
+
+/**
+ * The after-sales endpoints: sent fields and reply `data`. GET fields travel in the query and POST ones
+ * form-encoded, so the server reads every value as text; `comment/submitComment` alone is a JSON body.
+ * `memberId` is added by the client and never trusted: the token names the member.
+ */
+export interface AfterSalesEndpoints {
+  /** The member's orders of one tab, newest first, without deleted ones; no paging. Lines carry no `productAmount`. */
+  'order/getOrderList': { fields: { memberId?: number | string; status: OrderTab }; reply: Order[] }
+  /** One order in full; its lines carry `refundStatus` (the status of the line's latest application, null when none). */
+  'order/detail': { fields: { orderId: number | string }; reply: Order }
+  /** 0 → 4, stock given back; the reply is the text the app shows as a toast (e.g. "取消成功"). */
+  'order/cancelOrder': { fields: { orderId: number | string }; reply: string }
+  /** 4 → 5; the reply is the text the app shows as a toast (e.g. "删除成功"). */
+  'order/deleteOrder': { fields: { orderId: number | string }; reply: string }
+  /** 2 → 3, receipt confirmed by the member. */
+  'order/confirmOrder': { fields: { orderId: number | string }; reply: null }
+  /** Shipping of an order of status 2 or 3. */
+  'order/getOrderDelivery': { fields: { orderId: number | string }; reply: OrderDelivery }
+  /** One line of the member's order, with `productAmount`. */
+  'order/getOrderItemDetail': { fields: { orderItemId: number | string }; reply: OrderItemDetail }
+  /**
+   * Whole-order refund: only while the order awaits shipment (1) and has no application yet; one application
+   * per line asks for what the line paid. `reason` at most 200 characters, may be empty.
+   */
+  'returnApply/returnAllOrderItem': { fields: { orderId: number | string; reason: string }; reply: null }
+  /**
+   * One-line refund of a shipped or complete order's line. `reqReturnAmount` is the amount as typed (text):
+   * more than 0 and at most the line's `productAmount` less what was already refunded on it, two decimals at most;
+   * one open application per line. `proofPics`: at most three addresses from the member's own upload folder,
+   * joined by ","; the empty text when none.
+   */
+  'returnApply/create': {
+    fields: { orderId: number | string; orderItemId: number | string; reqReturnAmount: string; reason: string; proofPics: string }
+    reply: null
+  }
+  /** Every refund application of the member, newest first. */
+  'returnApply/getMemberAllReturnApply': { fields: Record<string, never>; reply: ReturnApplyCard[] }
+  /** The applications of one order, newest application first, one whole-order application's records in line order. */
+  'returnApply/getOrderAllReturnApply': { fields: { orderId: number | string }; reply: ReturnApplyOfOrder[] }
+  /** The latest application of one order line. */
+  'returnApply/getOrderItemReturnApplyDetail': { fields: { orderItemId: number | string }; reply: ReturnApplyOfLine }
+  /** One application by its id. */
+  'returnApply/getReturnApplyById': { fields: { returnApplyId: number | string }; reply: ReturnApplyById }
+  /**
+   * Comments on a complete order of the buyer, once per order: `commentDetails` names exactly the order's lines.
+   * Afterwards the order's `commentStatus` is 1.
+   */
+  'comment/submitComment': { fields: { orderId: number | string; commentDetails: CommentDetail[] }; reply: null }
+}
