@@ -1,0 +1,99 @@
+// Honour rules of the honours page: the level label, the head medal, the scale position and which
+// popup an achievement opens. The level bounds and thresholds are the contract's, shared with the server.
+import { ACHIEVEMENT_RULES, honourLevelOf, levelsOfTitle, HONOUR_LEVELS, type Achievement } from '@lumeno/contract'
+import { IconTable } from '@/app/icons'
+
+export type { Achievement } from '@lumeno/contract'
+
+/** The medal of each achievement id, 1 to 6; also the head picture for that many lit. */
+const MEDALS: Record<number, string> = {
+  1: IconTable.icon_45,
+  2: IconTable.icon_47,
+  3: IconTable.icon_48,
+  4: IconTable.icon_49,
+  5: IconTable.icon_50,
+  6: IconTable.icon_51,
+}
+
+export const NONE_LIT_TEXT = '点亮爱心图标'
+export const ACHIEVEMENT_COUNT = ACHIEVEMENT_RULES.length
+
+/** The label for a love value, "" outside the table (0). */
+export function honourLabel(love: number): string {
+  return honourLevelOf(love)?.label ?? ''
+}
+
+export function litCount(list: readonly Pick<Achievement, 'light'>[]): number {
+  return list.filter(a => Number(a.light) === 1).length
+}
+
+/** The head picture: the medal of id n for n lit, the grey medal for none. */
+export function headPicture(lit: number): string {
+  if (lit < 1) return IconTable.icon_68
+  return MEDALS[Math.min(lit, ACHIEVEMENT_COUNT)]
+}
+
+/** The line under the head: the prompt while nothing is lit, else the level label. */
+export function headLine(lit: number, love: number): string {
+  return lit < 1 ? NONE_LIT_TEXT : honourLabel(love)
+}
+
+export function medalOf(achievementId: number): string {
+  return MEDALS[achievementId] ?? IconTable.icon_68
+}
+
+/** The fixed title of an id (the not-reached popup), "" for an unknown id. */
+export function fixedTitle(achievementId: number): string {
+  return ACHIEVEMENT_RULES.find(r => r.achievementId === achievementId)?.achievementName ?? ''
+}
+
+export function thresholdText(achievementId: number): string {
+  const rule = ACHIEVEMENT_RULES.find(r => r.achievementId === achievementId)
+  return rule ? String(rule.threshold) : ''
+}
+
+export type PopupForm = 'mayLight' | 'notReached' | 'lit'
+
+/** Which popup a tapped achievement opens; null (nothing opens) for a name outside the table. */
+export function popupForm(a: Pick<Achievement, 'light' | 'achievementName'>, love: number): PopupForm | null {
+  if (Number(a.light) === 1) return 'lit'
+  const rule = ACHIEVEMENT_RULES.find(r => r.achievementName === a.achievementName)
+  if (!rule) return null
+  return love >= rule.threshold ? 'mayLight' : 'notReached'
+}
+
+export function mayLightTitle(name: string): string {
+  return `恭喜获得 ${name} 称号`
+}
+
+export function litTitle(name: string): string {
+  return `已点亮“${name}”称号`
+}
+
+/** The text of the may-light and not-reached forms: threshold by id, name as remembered. */
+export function reachText(achievementId: number, name: string): string {
+  return `在Lumeno帮扶累积${thresholdText(achievementId)}颗爱心，可以获得“${name}”成就`
+}
+
+const LV_COUNT = 3
+
+/**
+ * Where the love value stands on the scale, 0 to 100: the bar is the member's current title, one
+ * third per Lv, each third running from that Lv's lower bound to the next one's. Below the first
+ * level the marker stays at 0; the top title, which has only its one row, fills the bar.
+ */
+export function barPosition(love: number): number {
+  const level = honourLevelOf(love)
+  if (!level) return 0
+  const rows = levelsOfTitle(level.title)
+  if (rows.length < LV_COUNT) return 100
+  const next = HONOUR_LEVELS[HONOUR_LEVELS.indexOf(level) + 1]
+  const end = next ? next.min : (level.max ?? level.min) + 1
+  const within = Math.min(1, (love - level.min) / (end - level.min))
+  return ((level.lv - 1 + within) / LV_COUNT) * 100
+}
+
+/** The progress text of the scale: the bar position as a CSS percentage, two decimals at most. */
+export function progressText(love: number): string {
+  return `${Math.round(barPosition(love) * 100) / 100}%`
+}
