@@ -1,4 +1,5 @@
 // Accounts: sign-in, registration, password reset, member record, class joining, upload policy.
+import type { NoFields } from './envelope'
 
 /** The member record: `data` of `sso/info`, and `member` of a sign-in reply. */
 export interface MemberInfo {
@@ -53,6 +54,10 @@ export interface UpdateInfoFields {
   /** the avatar address: the current one, or one uploaded under the policy's `dir` */
   icon: string
 }
+/** Fields of `sso/wxPublicLogin`: the code WeChat put in the page address. */
+export interface WxLoginFields {
+  code: string
+}
 export interface JoinClassFields {
   classId: number | string
   phone: string
@@ -93,4 +98,31 @@ export function classJoinLink(origin: string, classId: number, className: string
   if (/[&|/?]/.test(className)) throw new Error(`class name "${className}" cannot travel in a join link`)
   const address = `${origin.replace(/\/+$/, '')}/joinclass?id=${classId}&name=${className}`
   return `${origin.replace(/\/+$/, '')}${JOIN_CLASS_PAGE}?q=${encodeURIComponent(address)}`
+}
+
+/** The four endpoints that send an SMS code; each answers at most once a minute per number. */
+export type AuthCodePath =
+  | 'sso/getLoginAuthCode'
+  | 'sso/getRegisterAuthCode'
+  | 'sso/getResetPasswordAuthCode'
+  | 'train/getScanQRToJoinClassAuthCode'
+
+/** Account endpoints. */
+export interface AccountEndpoints {
+  'sso/getLoginAuthCode': { fields: AuthCodeRequestFields; reply: null }
+  'sso/getRegisterAuthCode': { fields: AuthCodeRequestFields; reply: null }
+  'sso/getResetPasswordAuthCode': { fields: AuthCodeRequestFields; reply: null }
+  'train/getScanQRToJoinClassAuthCode': { fields: AuthCodeRequestFields; reply: null }
+  'sso/loginByPhone': { fields: LoginByPhoneFields; reply: LoginReply }
+  'sso/loginByPhoneAuthCode': { fields: LoginByAuthCodeFields; reply: LoginReply }
+  'sso/register': { fields: RegisterFields; reply: null }
+  /** ends every session of the member */
+  'sso/updatePassword': { fields: UpdatePasswordFields; reply: null }
+  'sso/info': { fields: NoFields; reply: MemberInfo }
+  'sso/updateInfo': { fields: UpdateInfoFields; reply: null }
+  /** a sign-in once WeChat's servers are reachable; this installation answers a failure */
+  'sso/wxPublicLogin': { fields: WxLoginFields; reply: LoginReply }
+  /** the envelope's message says whether the member was new, already in the class or just joined */
+  'train/addClassStudentByScanQR': { fields: JoinClassFields; reply: LoginReply }
+  'oss/policy': { fields: NoFields; reply: OssPolicy }
 }

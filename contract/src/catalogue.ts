@@ -1,5 +1,6 @@
 // Catalogue records: help areas, banners, categories, products, search and adding to the cart.
 // Money is in yuan (decimal numbers); flags are 0/1; times are text "YYYY-MM-DD HH:mm:ss".
+import type { NoFields } from './envelope'
 
 /** A help area. `areaName` is "region-city"; the app adds `splitName` (the city) before storing it. */
 export interface HelpArea {
@@ -174,4 +175,66 @@ export interface BuyNowRecord {
   productPic: string
   stocks: number
   assistProjectId?: number | string
+}
+
+/** Paging of catalogue lists: `pageNum` from 1 (left out: 1), `pageSize` 1 to 50 (left out: 16). */
+export interface PageFields {
+  pageNum?: number
+  pageSize?: number
+}
+
+/** Fields of `home/getProductList`; the help area is the session's `assAreaId`. */
+export interface ProductListFields extends PageFields {
+  /** left out: every category */
+  proCategoryId?: number
+  /** 1: soldier products only */
+  isSolider?: number
+}
+
+/** Fields of `product/getProductInfo`; the id may come as text from a page address. */
+export interface ProductInfoFields {
+  productId: number | string
+}
+
+/** Fields of `product/searchProduct`; a signed-in member's search is kept in their history. */
+export interface SearchProductFields extends PageFields {
+  name: string
+}
+
+/** Fields of `area/list`. */
+export interface AreaListFields {
+  /** left out: every area; else those whose name holds it */
+  name?: string
+}
+
+/** Fields of `banner/getBannerInformationalContent`: the article's id (an "INFORMATION_NEWS" banner's). */
+export interface ArticleFields {
+  id: number | string
+}
+
+/**
+ * The catalogue's endpoints. A sign-in that is sent but no longer valid answers 401 on
+ * `home/getAreaBanner` and `banner/getStartBanner`, so the app can sign the stale session out.
+ */
+export interface CatalogueEndpoints {
+  /** the area a member without a stored one starts with */
+  'home/getRecommendAssistArea': { fields: NoFields; reply: HelpArea }
+  /** [] while no area is sent */
+  'home/getAreaBanner': { fields: NoFields; reply: AreaBanner[] }
+  'home/getFirstLevelCategory': { fields: NoFields; reply: ProductCategory[] }
+  /** the number of soldier products of the area */
+  'home/countSoliderProNum': { fields: NoFields; reply: number }
+  'home/getProductList': { fields: ProductListFields; reply: ProductListItem[] }
+  /** units in the member's cart; 0 when signed out */
+  'home/countMemberCartNm': { fields: NoFields; reply: number }
+  'product/getProductInfo': { fields: ProductInfoFields; reply: ProductInfo }
+  'product/searchProduct': { fields: SearchProductFields; reply: SearchResultItem[] }
+  /** [] when signed out */
+  'search/getUserSearchHistory': { fields: PageFields; reply: SearchHistoryEntry[] }
+  'area/list': { fields: AreaListFields; reply: HelpAreaList }
+  /** the guide's picture addresses, in order */
+  'banner/getStartBanner': { fields: NoFields; reply: string[] }
+  /** the article's HTML */
+  'banner/getBannerInformationalContent': { fields: ArticleFields; reply: string }
+  'cart/add': { fields: CartAddFields; reply: CartAddReply }
 }

@@ -1,8 +1,8 @@
-// Types of the server contract shared by the app and the server. One file per endpoint family.
+// Types of the server contract shared by the app and the server. One file per endpoint family;
+// endpoints.ts joins their endpoint maps.
 export * from './envelope'
+export * from './endpoints'
 export * from './catalogue'
 export * from './orders'
 export * from './accounts'
-export * from './help'
-export * from './afterSales'
-export * from './honours'
+export * from './admin'

@@ -1,4 +1,5 @@
 // Cart, checkout, payment, delivery addresses and orders. Money in yuan, flags 1/0.
+import type { NoFields } from './envelope'
 
 /** `cart/getCarItemList`: one group per help area. */
 export interface CartGroup {
@@ -160,4 +161,97 @@ export interface SandboxPaid {
   amount: number
   /** WeChat Pay's transaction id */
   transactionId: string
+}
+
+/** Fields of `cart/update/quantity`: the line and its new quantity, at least 1. */
+export interface CartQuantityFields {
+  id: number
+  quantity: number
+}
+
+/** Fields of `cart/deleteCarItem`: the member's line ids joined by ","; one unknown id and none goes. */
+export interface CartDeleteFields {
+  ids: string
+}
+
+/** Fields of `order/generateConfirmOrder`: a JSON body. */
+export interface ConfirmOrderFields {
+  listcar: ListCarRecord[]
+}
+
+/** Fields of `order/generateOrder`: the lines of the last confirmation, as a JSON body. */
+export interface CartOrderFields extends ConfirmOrderFields {
+  /** without it the server answers "请添加收货地址" */
+  memberReceiveAddressId: number
+  remark?: string
+}
+
+/** Fields of `order/generateOrderAtOnce`: one specification bought from the product page. */
+export interface AtOnceOrderFields {
+  productId: number
+  skuId: number
+  quantity: number
+  /** the help project the product page was opened for */
+  assistProjectId?: number | string
+  /** without it the server answers "请添加收货地址" */
+  memberReceiveAddressId: number
+  remark?: string
+}
+
+/** Fields of `order/getOrderPaymentInfo`; left out (a payment from the order list), the reply is null. */
+export interface OrderPaymentInfoFields {
+  orderSn?: string
+}
+
+/** Fields of `order/payOrderFromMyOrderView`: an unpaid order of the member. */
+export interface PayOrderFields {
+  orderId: number | string
+}
+
+/** Fields naming one of the member's addresses (`getItem`, `delete`, `fitDefaultAddress`). */
+export interface AddressIdFields {
+  id: number | string
+}
+
+/** Fields of `member/address/add`; the region codes are six digits each. */
+export interface AddressFields {
+  name: string
+  phoneNumber: string
+  detailRegion: string
+  detailAddress: string
+  province?: string
+  city?: string
+  region?: string
+}
+
+/** Fields of `member/address/update`; a sent `defaultStatus` is ignored. */
+export interface AddressUpdateFields extends AddressFields {
+  id: number
+  defaultStatus?: number
+}
+
+/** Cart, checkout, payment and delivery address endpoints; every one needs a sign-in but the sandbox's. */
+export interface OrderEndpoints {
+  'cart/getCarItemList': { fields: NoFields; reply: CartGroup[] }
+  'cart/update/quantity': { fields: CartQuantityFields; reply: null }
+  'cart/deleteCarItem': { fields: CartDeleteFields; reply: null }
+  'order/generateConfirmOrder': { fields: ConfirmOrderFields; reply: ConfirmOrderReply }
+  'order/generateOrder': { fields: CartOrderFields; reply: PreparedPayment }
+  'order/generateOrderAtOnce': { fields: AtOnceOrderFields; reply: PreparedPayment }
+  'order/getOrderPaymentInfo': { fields: OrderPaymentInfoFields; reply: Order | null }
+  'order/payOrderFromMyOrderView': { fields: PayOrderFields; reply: PreparedPayment }
+  'home/getMemberOrderCount': { fields: NoFields; reply: OrderCounts }
+  /** the default first, then newest first */
+  'member/address/list': { fields: NoFields; reply: DeliveryAddress[] }
+  'member/address/getItem': { fields: AddressIdFields; reply: DeliveryAddress }
+  /** null while the member has no address */
+  'member/address/getDefaultAddress': { fields: NoFields; reply: DeliveryAddress | null }
+  /** the new address; the first one becomes the default */
+  'member/address/add': { fields: AddressFields; reply: DeliveryAddress }
+  'member/address/update': { fields: AddressUpdateFields; reply: null }
+  'member/address/delete': { fields: AddressIdFields; reply: null }
+  'member/address/fitDefaultAddress': { fields: AddressIdFields; reply: null }
+  /** demo mode only: the payment sandbox, asked with the seven payment fields */
+  'pay/sandboxCheck': { fields: PaymentParams; reply: SandboxPayment }
+  'pay/sandboxConfirm': { fields: PaymentParams; reply: SandboxPaid }
 }
