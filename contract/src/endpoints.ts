@@ -4,6 +4,7 @@ import type { AccountEndpoints } from './accounts'
 import type { AdminEndpoints } from './admin'
 import type { CatalogueEndpoints } from './catalogue'
 import type { OrderEndpoints } from './orders'
+import type { HelpEndpoints } from './help'
 
 /** One entry of the map. */
 export interface EndpointSpec {
@@ -13,7 +14,7 @@ export interface EndpointSpec {
   reply: unknown
 }
 
-export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints {}
+export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints {}
 
 export type EndpointPath = keyof Endpoints & string
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

@@ -8,6 +8,7 @@
 // `assAreaId` (the chosen help area's id) when an area is stored. Lists and totals are scoped to that area
 // when it is sent and cover every area when it is not; calls naming one record by id (`proId`,
 // `socialUnitId`) answer for that record whatever the area.
+import type { NoFields } from './envelope'
 import type { ProductHelpObject, ProductSku } from './catalogue'
 
 /** The kind of a help project: 0 education, 1 elderly and orphans, 2 illness, 3 emergency. */
@@ -236,8 +237,6 @@ export interface ProjectProduct {
   /** the specifications, in order */
   skuStockList: ProductSku[]
 }
-
-type NoFields = Record<string, never>
 
 /** The assistance center's endpoints: all GET. */
 export interface HelpEndpoints {
