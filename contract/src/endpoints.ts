@@ -5,6 +5,7 @@ import type { AdminEndpoints } from './admin'
 import type { CatalogueEndpoints } from './catalogue'
 import type { OrderEndpoints } from './orders'
 import type { HelpEndpoints } from './help'
+import type { HonourEndpoints } from './honours'
 
 /** One entry of the map. */
 export interface EndpointSpec {
@@ -14,7 +15,7 @@ export interface EndpointSpec {
   reply: unknown
 }
 
-export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints {}
+export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HonourEndpoints {}
 
 export type EndpointPath = keyof Endpoints & string
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

@@ -1,6 +1,7 @@
 // Love honours: honour levels and achievements from the love value, the member's help records and
 // every change of love value. Love value is whole yuan paid (one love per yuan); money is in yuan
 // (decimal numbers); flags are 0/1; times are text "YYYY-MM-DD HH:mm:ss".
+import type { NoFields } from './envelope'
 
 /** One row of the fixed honour-level table: a title's Lv1, Lv2 or Lv3. */
 export interface HonourLevel {
@@ -98,7 +99,7 @@ export interface PersonalAssistFields {
   userId?: number | string
 }
 
-/** Fields of `sso/getPersonalIntegration`; `memberId` is ignored like `userId` above. */
+/** Fields of `sso/getPersonalIntegration`: the page names the member again; ignored like `userId` above. */
 export interface PersonalIntegrationFields {
   memberId?: number | string
 }
@@ -146,8 +147,8 @@ export interface IntegrationEntry {
 /** The endpoints of the honours pages. GET but for lighting; every reply is the usual envelope. */
 export interface HonourEndpoints {
   /** the honour-level table; the app only waits for the reply */
-  'sso/getAllLevel': { fields: Record<string, never>; reply: HonourLevel[] }
-  'sso/getPersonalAchievement': { fields: Record<string, never>; reply: Achievement[] }
+  'sso/getAllLevel': { fields: NoFields; reply: HonourLevel[] }
+  'sso/getPersonalAchievement': { fields: NoFields; reply: Achievement[] }
   'sso/lightMemberAchievement': { fields: LightAchievementFields; reply: null }
   'sso/getPersonalAssistCountAndAmount': { fields: PersonalAssistFields; reply: PersonalAssistSummary }
   'sso/getPersonalAssistRecord': { fields: PersonalAssistFields; reply: PersonalAssistRecord[] }
