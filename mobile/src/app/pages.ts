@@ -20,7 +20,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/usertips/index', title: '用户政策与协议', textStyle: 'black', header: 'own', component: () => import('@/pages/usertips/index.vue') },
   { path: 'pages/tabbar/index', isQuit: true, isTabBar: true, textStyle: 'white', header: 'nav', noArrow: true, component: bundled(HomeTab) },
   { path: 'pages/retire/index', title: '退役军人创业商城', textStyle: 'white', header: 'nav', component: () => import('@/pages/retire/index.vue') },
-  { path: 'pages/tabbar/help', title: '帮扶中心', isQuit: true, isTabBar: true, textStyle: 'white', header: 'nav', noArrow: true, component: building },
+  { path: 'pages/tabbar/help', title: '帮扶中心', isQuit: true, isTabBar: true, textStyle: 'white', header: 'nav', noArrow: true, component: () => import('@/pages/tabbar/help.vue') },
   { path: 'pages/tabbar/mine', title: '我的', isQuit: true, isTabBar: true, textStyle: 'white', header: 'own', noArrow: true, component: () => import('@/pages/tabbar/mine.vue') },
   { path: 'pages/product/detail', title: '商品详情', textStyle: 'white', header: 'nav', component: () => import('@/pages/product/detail.vue') },
   { path: 'pages/search/index', title: '搜索', textStyle: 'white', header: 'nav', component: () => import('@/pages/search/index.vue') },
