@@ -15,6 +15,7 @@ import {
   reachText,
   barPosition,
   progressText,
+  loveOf,
 } from './honour'
 
 describe('honour level label', () => {
@@ -176,5 +177,20 @@ describe('scale position within the current title', () => {
     [200000, '100%'],
   ])('love %i: progress text %s', (love, text) => {
     expect(progressText(love)).toBe(text)
+  })
+})
+
+describe('stored love value', () => {
+  it.each([
+    [250, 250],
+    ['250', 250],
+    ['', 0],
+    [' ', 0],
+    [null, 0],
+    [undefined, 0],
+    ['abc', 0],
+    [{}, 0],
+  ])('%j reads as %i', (stored, love) => {
+    expect(loveOf(stored)).toBe(love)
   })
 })

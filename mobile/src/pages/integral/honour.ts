@@ -97,3 +97,9 @@ export function barPosition(love: number): number {
 export function progressText(love: number): string {
   return `${Math.round(barPosition(love) * 100) / 100}%`
 }
+
+/** The stored love value as a number, 0 when none is stored. */
+export function loveOf(stored: unknown): number {
+  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN
+  return Number.isFinite(n) ? n : 0
+}
