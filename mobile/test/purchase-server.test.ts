@@ -4,7 +4,7 @@ import { getStorage } from '@/platform'
 import { boot, flush, until, pageReady, type Booted } from './harness'
 import { inProcessServer } from './inProcess'
 import { signIn } from '../../server/test/helpers.ts'
-import { TOKEN_HEAD } from '../../server/src/http/auth.ts'
+import { TOKEN_HEAD } from '../../server/src/accounts/tokens.ts'
 
 let app: Booted | undefined
 let close: (() => Promise<void>) | undefined

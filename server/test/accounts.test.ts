@@ -1,9 +1,7 @@
 // Sign-in, registration, password reset and the member's own record, through the real endpoints.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginReply, MemberInfo } from '@lumeno/contract'
-import { NOT_REGISTERED, ALREADY_REGISTERED } from '../src/services/members.ts'
-import { NEW_PASSWORD_WRONG, PASSWORD_WRONG, PHONE_WRONG } from '../src/services/rules.ts'
-import { CODE_EXPIRED } from '../src/services/sms.ts'
+import { ALREADY_REGISTERED, CODE_EXPIRED, NEW_PASSWORD_WRONG, NOT_REGISTERED, PASSWORD_WRONG, PHONE_WRONG } from '../src/errors/index.ts'
 import { DEMO_PASSWORD, DEMO_PHONE, seedAccounts } from '../src/seed/accounts.ts'
 import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
 

@@ -1,7 +1,8 @@
 // SMS codes: hashed, 5 minutes, single use, bound to their purpose, locked after 5 tries, and the
 // request limits (once a minute per number and purpose, daily per number and per client address).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CODE_EXPIRED, CODE_LOCKED, DAILY_PER_ADDRESS, DAILY_PER_NUMBER, SEND_FAILED } from '../src/services/sms.ts'
+import { CODE_EXPIRED, CODE_LOCKED, SEND_FAILED } from '../src/errors/index.ts'
+import { DAILY_PER_ADDRESS, DAILY_PER_NUMBER } from '../src/services/sms.ts'
 import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
 
 let t: ClockedApp

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { revokeTokens } from '../src/http/auth.ts'
+import { revokeTokens } from '../src/accounts/tokens.ts'
 import { catalogueFixture } from './catalogueFixture.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ApiError } from '../src/http/envelope.ts'
+import { revokeTokens, TOKEN_TTL_MS } from '../src/accounts/tokens.ts'
+import { AppError } from '../src/errors/index.ts'
 import { fields } from '../src/http/fields.ts'
-import { memberOf, optionalMember, revokeTokens, TOKEN_TTL_MS } from '../src/http/auth.ts'
+import { memberOf, optionalMember } from '../src/http/auth.ts'
 import { route } from '../src/http/route.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 
@@ -16,7 +17,7 @@ beforeAll(async () => {
     throw new Error('db password is hunter2')
   })
   route(t.app, 'test/refuse', () => {
-    throw new ApiError('库存不足', 501)
+    throw new AppError(501, '库存不足')
   })
   route(t.app, 'test/whoami', (req) => memberOf(req, t.deps))
   route(t.app, 'test/maybe', (req) => optionalMember(req, t.deps))
@@ -69,7 +70,7 @@ describe('envelope', () => {
     log.mockRestore()
   })
 
-  it('passes an ApiError through with its code and message', async () => {
+  it('passes an AppError through with its code and message', async () => {
     expect(await t.call('test/refuse')).toEqual({ code: 501, message: '库存不足', data: null })
   })
 

@@ -135,8 +135,8 @@ describe('tampered requests change nothing', () => {
 
   type Case = [string, string, () => Record<string, unknown>, { json?: boolean; method?: 'GET' | 'POST' }, string]
   const cases: Case[] = [
-    ['buy-now quantity 0', 'order/generateOrderAtOnce', () => ({ productId: shop.rice.id, skuId: shop.rice.sku5, quantity: 0, memberReceiveAddressId: buyer.addressId }), { method: 'POST' }, '购买数量不能小于1'],
-    ['buy-now negative quantity', 'order/generateOrderAtOnce', () => ({ productId: shop.rice.id, skuId: shop.rice.sku5, quantity: -3, memberReceiveAddressId: buyer.addressId }), { method: 'POST' }, '购买数量不能小于1'],
+    ['buy-now quantity 0', 'order/generateOrderAtOnce', () => ({ productId: shop.rice.id, skuId: shop.rice.sku5, quantity: 0, memberReceiveAddressId: buyer.addressId }), { method: 'POST' }, '购买数量不能少于1件'],
+    ['buy-now negative quantity', 'order/generateOrderAtOnce', () => ({ productId: shop.rice.id, skuId: shop.rice.sku5, quantity: -3, memberReceiveAddressId: buyer.addressId }), { method: 'POST' }, '购买数量不能少于1件'],
     ['buy-now beyond the stock', 'order/generateOrderAtOnce', () => ({ productId: shop.rice.id, skuId: shop.rice.sku5, quantity: 100000, memberReceiveAddressId: buyer.addressId }), { method: 'POST' }, '高山小米库存不足'],
     ['buy-now with a sku of another product', 'order/generateOrderAtOnce', () => ({ productId: shop.rice.id, skuId: shop.honey.sku, quantity: 1, memberReceiveAddressId: buyer.addressId }), { method: 'POST' }, '商品规格不存在'],
     ['buy-now for a project the product does not serve', 'order/generateOrderAtOnce', () => ({ productId: shop.rice.id, skuId: shop.rice.sku5, quantity: 1, assistProjectId: shop.otherProject, memberReceiveAddressId: buyer.addressId }), { method: 'POST' }, expect.stringContaining('不支持帮扶项目') as unknown as string],

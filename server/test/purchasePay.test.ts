@@ -84,7 +84,7 @@ describe('paying in the sandbox', () => {
     const love = async () =>
       (await t.deps.db.selectFrom('member').select('integration').where('id', '=', buyer.memberId).executeTakeFirstOrThrow()).integration
     const loveBefore = await love()
-    const poolBefore = await poolTotals(t.deps.db)
+    const poolBefore = await poolTotals(t.deps)
 
     expect((await t.call('pay/sandboxCheck', appFields(p))).data).toMatchObject({ orderSn: p.orderSn, amount: 110 })
     const paid = await confirm(appFields(p))
@@ -93,7 +93,7 @@ describe('paying in the sandbox', () => {
     const o = await t.deps.db.selectFrom('orders').selectAll().where('id', '=', p.orderId).executeTakeFirstOrThrow()
     expect(o).toMatchObject({ status: 1, paid_at: clock })
     expect(await love()).toBe(loveBefore + 110)
-    expect(await poolTotals(t.deps.db)).toEqual({
+    expect(await poolTotals(t.deps)).toEqual({
       total: poolBefore.total + 1200,
       assigned: poolBefore.assigned,
       unassigned: poolBefore.unassigned + 1200,
@@ -110,12 +110,12 @@ describe('paying in the sandbox', () => {
     const helped = async () =>
       Number((await t.deps.db.selectFrom('assist_project').select('helped_amount').where('id', '=', shop.project).executeTakeFirstOrThrow()).helped_amount)
     const member = () => t.deps.db.selectFrom('member').select('integration').where('id', '=', buyer.memberId).executeTakeFirstOrThrow()
-    const before = { helped: await helped(), love: (await member()).integration, pool: await poolTotals(t.deps.db) }
+    const before = { helped: await helped(), love: (await member()).integration, pool: await poolTotals(t.deps) }
     expect((await confirm(appFields(p))).code).toBe(200)
     // 3 × 29.90 = 89.70 paid, 3 × 3.00 help
     expect(await helped()).toBe(before.helped + 900)
     expect((await member()).integration).toBe(before.love + 89)
-    const pool = await poolTotals(t.deps.db)
+    const pool = await poolTotals(t.deps)
     expect(pool.total - before.pool.total).toBe(900)
     expect(pool.assigned - before.pool.assigned).toBe(900)
   })
@@ -147,13 +147,13 @@ describe('repeated and forged confirmations change nothing', () => {
 
   it('two confirmations at once pay once', async () => {
     const p = await buy()
-    const pool = await poolTotals(t.deps.db)
+    const pool = await poolTotals(t.deps)
     const love = () => t.deps.db.selectFrom('member').select('integration').where('id', '=', buyer.memberId).executeTakeFirstOrThrow()
     const loveBefore = (await love()).integration
     const notice = await goodNotice(p)
     const [a, b] = await Promise.all([confirm(appFields(p)), confirm(appFields(p)), notify(notice), notify(notice)])
     expect([a.code, b.code].filter((c) => c === 200).length).toBeLessThanOrEqual(1)
-    expect((await poolTotals(t.deps.db)).total).toBe(pool.total + 1200)
+    expect((await poolTotals(t.deps)).total).toBe(pool.total + 1200)
     expect((await love()).integration).toBe(loveBefore + 110)
     const paid = await t.deps.db.selectFrom('payment').select('status').where('order_id', '=', p.orderId).execute()
     expect(paid).toEqual([{ status: 1 }])

@@ -29,7 +29,7 @@ describe('demo orders', () => {
   it('were paid through the payment path: pool, project and records agree with the paid orders', async () => {
     const paid = await t.deps.db.selectFrom('orders').selectAll().where('status', 'in', [1, 2, 3]).execute()
     const help = paid.reduce((s, o) => s + Number(o.assistance_amount), 0)
-    expect((await poolTotals(t.deps.db)).total).toBe(help)
+    expect((await poolTotals(t.deps)).total).toBe(help)
     expect(paid.some((o) => o.project_id !== null)).toBe(true)
     const recorded = await t.deps.db.selectFrom('assist_record').select('amount').where('order_id', 'is not', null).execute()
     expect(recorded.reduce((s, r) => s + Number(r.amount), 0)).toBe(help)

@@ -3,7 +3,8 @@ import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { AppDeps } from '../deps.ts'
 import type { DB } from './schema.ts'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -40,9 +41,12 @@ export function openDb(opts: OpenOptions): Database {
   }
 }
 
-/** Runs fn in a transaction, or inside the caller's when db already is one (seeds, services calling services). */
-export function inTransaction<T>(db: Kysely<DB>, fn: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db as Transaction<DB>) : db.transaction().execute(fn)
+/**
+ * Runs fn in one transaction, handing it the same deps with `db` being that transaction; inside a
+ * caller's transaction (seeds, services calling services) fn joins it.
+ */
+export function inTransaction<T>(deps: AppDeps, fn: (tx: AppDeps) => Promise<T>): Promise<T> {
+  return deps.db.isTransaction ? fn(deps) : deps.db.transaction().execute((trx) => fn({ ...deps, db: trx }))
 }
 
 function sqlite(file: string | undefined): Kysely<DB> {

@@ -1,37 +1,8 @@
-// Member tokens: 32 random bytes, stored only as their sha256, valid 30 days, revocable.
-// Identity comes from the Authorization header alone, never from a memberId field.
-import { createHash, randomBytes } from 'node:crypto'
+// Who is calling: identity comes from the Authorization header alone, never from a memberId field.
 import type { FastifyRequest } from 'fastify'
+import { memberOfToken } from '../accounts/tokens.ts'
 import type { AppDeps } from '../deps.ts'
-import { ApiError } from './envelope.ts'
-
-/** Sent to the app as `tokenHead`; the app stores head + token and sends it back as Authorization. */
-export const TOKEN_HEAD = 'Bearer '
-export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
-
-const SIGNED_OUT = '登录已失效，请重新登录'
-
-const hash = (token: string) => createHash('sha256').update(token).digest('hex')
-
-export async function issueToken(deps: AppDeps, memberId: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
-  const now = deps.now()
-  await deps.db
-    .insertInto('member_token')
-    .values({ member_id: memberId, token_hash: hash(token), created_at: now, expires_at: now + TOKEN_TTL_MS })
-    .execute()
-  return token
-}
-
-/** Ends every session of the member (password change, sign-out everywhere). */
-export async function revokeTokens(deps: AppDeps, memberId: number): Promise<void> {
-  await deps.db
-    .updateTable('member_token')
-    .set({ revoked_at: deps.now() })
-    .where('member_id', '=', memberId)
-    .where('revoked_at', 'is', null)
-    .execute()
-}
+import { AppError, notSignedIn } from '../errors/index.ts'
 
 /** The token text of the request, with or without the "Bearer " head; undefined when none is sent. */
 function tokenOf(req: FastifyRequest): string | undefined {
@@ -40,23 +11,11 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return header.replace(/^Bearer\s+/i, '')
 }
 
-async function lookup(deps: AppDeps, token: string): Promise<number> {
-  const row = await deps.db
-    .selectFrom('member_token')
-    .select('member_id')
-    .where('token_hash', '=', hash(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', deps.now())
-    .executeTakeFirst()
-  if (!row) throw new ApiError(SIGNED_OUT, 401)
-  return row.member_id
-}
-
 /** The signed-in member; 401 when no valid token is sent. */
 export async function memberOf(req: FastifyRequest, deps: AppDeps): Promise<number> {
   const token = tokenOf(req)
-  if (!token) throw new ApiError(SIGNED_OUT, 401)
-  return lookup(deps, token)
+  if (!token) throw notSignedIn()
+  return memberOfToken(deps, token)
 }
 
 /**
@@ -65,5 +24,15 @@ export async function memberOf(req: FastifyRequest, deps: AppDeps): Promise<numb
  */
 export async function optionalMember(req: FastifyRequest, deps: AppDeps): Promise<number | null> {
   const token = tokenOf(req)
-  return token ? lookup(deps, token) : null
+  return token ? memberOfToken(deps, token) : null
+}
+
+/** The member of a valid token, else null: for calls that serve everyone and only add to a member's record. */
+export async function memberIfSignedIn(req: FastifyRequest, deps: AppDeps): Promise<number | null> {
+  try {
+    return await optionalMember(req, deps)
+  } catch (err) {
+    if (err instanceof AppError && err.code === 401) return null
+    throw err
+  }
 }

@@ -1,4 +1,5 @@
 // The reply envelope of every API call.
+import type { AppError } from '../errors/index.ts'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -10,22 +11,7 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: 200, message: '操作成功', data }
 }
 
-/** A failure the member should read: `message` is shown to them as it stands. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly code = 500,
-    readonly httpStatus = 200,
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}
-
-export function fail(message: string, code = 500): never {
-  throw new ApiError(message, code)
-}
-
-export function failure(code: number, message: string): Envelope<null> {
-  return { code, message, data: null }
+/** A refusal as the envelope: its code and message, no data. */
+export function failure(err: AppError): Envelope<null> {
+  return { code: err.code, message: err.message, data: null }
 }

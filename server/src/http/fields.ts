@@ -1,6 +1,6 @@
 // Request fields: query string and body (form or JSON) merged, plus typed readers with clear messages.
 import type { FastifyRequest } from 'fastify'
-import { ApiError } from './envelope.ts'
+import { badJson, fieldMissing, fieldTooLong, fieldWrong } from '../errors/index.ts'
 
 export type Fields = Record<string, unknown>
 
@@ -9,7 +9,7 @@ export function fields(req: FastifyRequest): Fields {
   const query = isRecord(req.query) ? req.query : {}
   const body = req.body
   if (body === undefined || body === null || body === '') return { ...query }
-  if (!isRecord(body)) throw new ApiError('请求数据格式错误', 400)
+  if (!isRecord(body)) throw badJson()
   return { ...query, ...body }
 }
 
@@ -22,14 +22,14 @@ function scalar(f: Fields, name: string, label: string): string | undefined {
   const v = f[name]
   if (v === undefined || v === null) return undefined
   if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  if (typeof v !== 'string') throw new ApiError(`${label}格式不正确`, 400)
+  if (typeof v !== 'string') throw fieldWrong(label)
   const t = v.trim()
   return t === '' ? undefined : t
 }
 
 function toInt(text: string, label: string): number {
   const n = Number(text)
-  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(n)) throw new ApiError(`${label}格式不正确`, 400)
+  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(n)) throw fieldWrong(label)
   return n
 }
 
@@ -40,20 +40,20 @@ export function optInt(f: Fields, name: string, label: string): number | undefin
 
 export function reqInt(f: Fields, name: string, label: string): number {
   const n = optInt(f, name, label)
-  if (n === undefined) throw new ApiError(`${label}不能为空`, 400)
+  if (n === undefined) throw fieldMissing(label)
   return n
 }
 
 export function optId(f: Fields, name: string, label: string): number | undefined {
   const n = optInt(f, name, label)
-  if (n !== undefined && n < 1) throw new ApiError(`${label}格式不正确`, 400)
+  if (n !== undefined && n < 1) throw fieldWrong(label)
   return n
 }
 
 /** A record id: a positive integer. */
 export function reqId(f: Fields, name: string, label: string): number {
   const n = reqInt(f, name, label)
-  if (n < 1) throw new ApiError(`${label}格式不正确`, 400)
+  if (n < 1) throw fieldWrong(label)
   return n
 }
 
@@ -66,12 +66,12 @@ export interface TextOptions {
 export function optText(f: Fields, name: string, label: string, opts: TextOptions = {}): string | undefined {
   const t = scalar(f, name, label)
   const max = opts.max ?? 255
-  if (t !== undefined && [...t].length > max) throw new ApiError(`${label}不能超过${max}个字`, 400)
+  if (t !== undefined && [...t].length > max) throw fieldTooLong(label, max)
   return t
 }
 
 export function reqText(f: Fields, name: string, label: string, opts: TextOptions = {}): string {
   const t = optText(f, name, label, opts)
-  if (t === undefined) throw new ApiError(`${label}不能为空`, 400)
+  if (t === undefined) throw fieldMissing(label)
   return t
 }

@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { AppDeps } from '../deps.ts'
-import { ApiError } from './envelope.ts'
+import { noOperatorRight } from '../errors/index.ts'
 
 const digest = (s: string) => createHash('sha256').update(s).digest()
 
@@ -10,6 +10,6 @@ export function requireOperator(req: FastifyRequest, deps: AppDeps): void {
   const given = req.headers['x-operator-key']
   const key = typeof given === 'string' ? given : ''
   if (!key || !timingSafeEqual(digest(key), digest(deps.settings.operatorKey))) {
-    throw new ApiError('没有运营权限', 403)
+    throw noOperatorRight()
   }
 }

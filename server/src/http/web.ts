@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { noSuchEndpoint, noSuchResource } from '../errors/index.ts'
 import { failure } from './envelope.ts'
 
 const NOT_BUILT = `<!doctype html>
@@ -48,8 +49,8 @@ export async function registerWeb(app: FastifyInstance, mobileDir: string): Prom
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    if (API_PREFIX.test(path)) return reply.status(200).send(failure(404, '接口不存在'))
+    if (API_PREFIX.test(path)) return reply.status(200).send(failure(noSuchEndpoint()))
     if ((req.method === 'GET' || req.method === 'HEAD') && !FILE_PATH.test(path)) return sendApp(req, reply)
-    return reply.status(404).send(failure(404, '资源不存在'))
+    return reply.status(404).send(failure(noSuchResource()))
   })
 }

@@ -1,3 +1,4 @@
+// Picture addresses: paths on this server become absolute with PUBLIC_URL in front.
 import type { Settings } from '../settings.ts'
 
 /** Absolute picture address: paths on this server ("/static/...", "/oss/...") get PUBLIC_URL in front. */

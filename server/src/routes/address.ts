@@ -2,13 +2,11 @@
 // becomes it, and deleting it hands the mark to the newest remaining one.
 import type { DeliveryAddress } from '@lumeno/contract'
 import type { FastifyInstance } from 'fastify'
-import type { Transaction } from 'kysely'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
-import type { DB } from '../db/schema.ts'
 import type { DeliveryAddressTable } from '../db/schema/orders.ts'
+import { addressNotFound, detailAddressMissing, phoneWrong, receiverMissing, regionCodeWrong, regionMissing } from '../errors/index.ts'
 import { memberOf } from '../http/auth.ts'
-import { fail } from '../http/envelope.ts'
 import { optText, reqId, type Fields } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { memberAddress } from '../services/checkout.ts'
@@ -32,16 +30,16 @@ function toAddress(a: AddressRow): DeliveryAddress {
 /** The form's fields, checked in the form's own order and with its messages. */
 function addressFields(f: Fields) {
   const name = optText(f, 'name', '收货人', { max: 30 })
-  if (!name) fail('请输入收货人名称', 400)
+  if (!name) throw receiverMissing()
   const phone = optText(f, 'phoneNumber', '联系电话', { max: 20 })
-  if (!phone || !/^\d{11}$/.test(phone)) fail('请输入正确的手机号码', 400)
+  if (!phone || !/^\d{11}$/.test(phone)) throw phoneWrong()
   const detailRegion = optText(f, 'detailRegion', '所在区域', { max: 100 })
-  if (!detailRegion) fail('请选择省市区', 400)
+  if (!detailRegion) throw regionMissing()
   const detailAddress = optText(f, 'detailAddress', '详细地址', { max: 200 })
-  if (!detailAddress) fail('请输入详细地址', 400)
+  if (!detailAddress) throw detailAddressMissing()
   const code = (field: string) => {
     const v = optText(f, field, '地区编码', { max: 20 }) ?? ''
-    if (v && !/^\d{6}$/.test(v)) fail('地区编码格式不正确', 400)
+    if (v && !/^\d{6}$/.test(v)) throw regionCodeWrong()
     return v
   }
   return {
@@ -56,16 +54,16 @@ function addressFields(f: Fields) {
 }
 
 /** Address changes of one member run one at a time, so the default mark stays single. */
-async function lockMember(trx: Transaction<DB>, deps: AppDeps, memberId: number): Promise<void> {
+async function lockMember(deps: AppDeps, memberId: number): Promise<void> {
   if (deps.dialect !== 'postgres') return // SQLite runs one writing transaction at a time anyway
-  await trx.selectFrom('member').select('id').where('id', '=', memberId).forUpdate().execute()
+  await deps.db.selectFrom('member').select('id').where('id', '=', memberId).forUpdate().execute()
 }
 
 export default async function address(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const changeOwn = <T>(memberId: number, fn: (trx: Transaction<DB>) => Promise<T>) =>
-    inTransaction(deps.db, async (trx) => {
-      await lockMember(trx, deps, memberId)
-      return fn(trx)
+  const changeOwn = <T>(memberId: number, fn: (tx: AppDeps) => Promise<T>) =>
+    inTransaction(deps, async (tx) => {
+      await lockMember(tx, memberId)
+      return fn(tx)
     })
 
   route(app, 'member/address/list', async (req): Promise<DeliveryAddress[]> => {
@@ -82,7 +80,7 @@ export default async function address(app: FastifyInstance, deps: AppDeps): Prom
 
   route(app, 'member/address/getItem', async (req, f) => {
     const memberId = await memberOf(req, deps)
-    return toAddress(await memberAddress(deps.db, memberId, reqId(f, 'id', '地址编号')))
+    return toAddress(await memberAddress(deps, memberId, reqId(f, 'id', '地址编号')))
   })
 
   route(app, 'member/address/getDefaultAddress', async (req): Promise<DeliveryAddress | null> => {
@@ -99,14 +97,14 @@ export default async function address(app: FastifyInstance, deps: AppDeps): Prom
   route(app, 'member/address/add', async (req, f) => {
     const memberId = await memberOf(req, deps)
     const values = addressFields(f)
-    return changeOwn(memberId, async (trx) => {
-      const hasDefault = await trx
+    return changeOwn(memberId, async (tx) => {
+      const hasDefault = await tx.db
         .selectFrom('delivery_address')
         .select('id')
         .where('member_id', '=', memberId)
         .where('default_status', '=', 1)
         .executeTakeFirst()
-      const row = await trx
+      const row = await tx.db
         .insertInto('delivery_address')
         .values({ ...values, member_id: memberId, default_status: hasDefault ? 0 : 1, created_at: deps.now() })
         .returningAll()
@@ -126,24 +124,24 @@ export default async function address(app: FastifyInstance, deps: AppDeps): Prom
       .where('id', '=', id)
       .where('member_id', '=', memberId)
       .executeTakeFirst()
-    if (Number(res.numUpdatedRows) === 0) fail('收货地址不存在', 404)
+    if (Number(res.numUpdatedRows) === 0) throw addressNotFound()
     return null
   })
 
   route(app, 'member/address/delete', async (req, f) => {
     const memberId = await memberOf(req, deps)
     const id = reqId(f, 'id', '地址编号')
-    await changeOwn(memberId, async (trx) => {
-      const gone = await memberAddress(trx, memberId, id)
-      await trx.deleteFrom('delivery_address').where('id', '=', id).execute()
+    await changeOwn(memberId, async (tx) => {
+      const gone = await memberAddress(tx, memberId, id)
+      await tx.db.deleteFrom('delivery_address').where('id', '=', id).execute()
       if (gone.default_status !== 1) return
-      const next = await trx
+      const next = await tx.db
         .selectFrom('delivery_address')
         .select('id')
         .where('member_id', '=', memberId)
         .orderBy('id', 'desc')
         .executeTakeFirst()
-      if (next) await trx.updateTable('delivery_address').set({ default_status: 1 }).where('id', '=', next.id).execute()
+      if (next) await tx.db.updateTable('delivery_address').set({ default_status: 1 }).where('id', '=', next.id).execute()
     })
     return null
   })
@@ -151,16 +149,16 @@ export default async function address(app: FastifyInstance, deps: AppDeps): Prom
   route(app, 'member/address/fitDefaultAddress', async (req, f) => {
     const memberId = await memberOf(req, deps)
     const id = reqId(f, 'id', '地址编号')
-    await changeOwn(memberId, async (trx) => {
-      await memberAddress(trx, memberId, id)
-      await trx
+    await changeOwn(memberId, async (tx) => {
+      await memberAddress(tx, memberId, id)
+      await tx.db
         .updateTable('delivery_address')
         .set({ default_status: 0 })
         .where('member_id', '=', memberId)
         .where('default_status', '=', 1)
         .where('id', '!=', id)
         .execute()
-      await trx.updateTable('delivery_address').set({ default_status: 1 }).where('id', '=', id).execute()
+      await tx.db.updateTable('delivery_address').set({ default_status: 1 }).where('id', '=', id).execute()
     })
     return null
   })

@@ -1,7 +1,7 @@
 // Operator endpoints for the content the app shows: start banners and articles.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
-import { fail } from '../http/envelope.ts'
+import { articleNotFound, bannerPicWrong, enabledWrong, startBannerNotFound } from '../errors/index.ts'
 import { optId, optInt, reqText } from '../http/fields.ts'
 import { requireOperator } from '../http/operator.ts'
 import { route } from '../http/route.ts'
@@ -28,7 +28,7 @@ export default async function admin(app: FastifyInstance, deps: AppDeps): Promis
       return { id: row.id }
     }
     const res = await deps.db.updateTable('article').set({ title, content }).where('id', '=', id).executeTakeFirst()
-    if (!res.numUpdatedRows) fail('该资讯不存在', 404)
+    if (!res.numUpdatedRows) throw articleNotFound()
     return { id }
   })
 
@@ -39,16 +39,16 @@ export default async function admin(app: FastifyInstance, deps: AppDeps): Promis
   route(app, 'admin/startBanner/save', async (_req, f) => {
     const id = optId(f, 'id', '启动图编号')
     const pic = reqText(f, 'pic', '图片地址', { max: 500 })
-    if (!/^(\/static\/|https?:\/\/)/.test(pic)) fail('图片地址须以 /static/ 或 http(s):// 开头', 400)
+    if (!/^(\/static\/|https?:\/\/)/.test(pic)) throw bannerPicWrong()
     const sort = optInt(f, 'sort', '排序') ?? 0
     const enabled = optInt(f, 'enabled', '是否启用') ?? 1
-    if (enabled !== 0 && enabled !== 1) fail('是否启用只能是 0 或 1', 400)
+    if (enabled !== 0 && enabled !== 1) throw enabledWrong()
     if (id === undefined) {
       const row = await deps.db.insertInto('start_banner').values({ pic, sort, enabled }).returning('id').executeTakeFirstOrThrow()
       return { id: row.id }
     }
     const res = await deps.db.updateTable('start_banner').set({ pic, sort, enabled }).where('id', '=', id).executeTakeFirst()
-    if (!res.numUpdatedRows) fail('该启动图不存在', 404)
+    if (!res.numUpdatedRows) throw startBannerNotFound()
     return { id }
   })
 }

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { optionalMember } from '../http/auth.ts'
-import { fail } from '../http/envelope.ts'
+import { articleGone } from '../errors/index.ts'
 import { reqId } from '../http/fields.ts'
-import { absolutePictures, pictureUrl } from '../http/pictures.ts'
+import { absolutePictures, pictureUrl } from '../lib/pictures.ts'
 import { route } from '../http/route.ts'
 
 export default async function banner(app: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -24,7 +24,7 @@ export default async function banner(app: FastifyInstance, deps: AppDeps): Promi
   route(app, 'banner/getBannerInformationalContent', async (_req, f) => {
     const id = reqId(f, 'id', '资讯编号')
     const row = await deps.db.selectFrom('article').select('content').where('id', '=', id).executeTakeFirst()
-    if (!row) fail('该资讯不存在或已下架', 404)
+    if (!row) throw articleGone()
     return absolutePictures(deps.settings, row.content)
   })
 }

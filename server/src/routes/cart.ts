@@ -4,12 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
 import { memberOf } from '../http/auth.ts'
-import { fail } from '../http/envelope.ts'
+import { cartIdsWrong, cartLineGone, cartQuantityBelowOne, stockLeft } from '../errors/index.ts'
 import { reqId, reqInt, reqText } from '../http/fields.ts'
-import { pictureUrl } from '../http/pictures.ts'
+import { pictureUrl } from '../lib/pictures.ts'
 import { route } from '../http/route.ts'
-import { yuan } from '../services/catalogueText.ts'
-import { CART_GONE } from '../services/checkout.ts'
+import { yuan } from '../lib/money.ts'
 
 export default async function cart(app: FastifyInstance, deps: AppDeps): Promise<void> {
   route(app, 'cart/getCarItemList', async (req): Promise<CartGroup[]> => {
@@ -68,7 +67,7 @@ export default async function cart(app: FastifyInstance, deps: AppDeps): Promise
     const memberId = await memberOf(req, deps)
     const id = reqId(f, 'id', '购物车商品编号')
     const quantity = reqInt(f, 'quantity', '数量')
-    if (quantity < 1) fail('数量不能小于1', 400)
+    if (quantity < 1) throw cartQuantityBelowOne()
     const line = await deps.db
       .selectFrom('cart_item as c')
       .innerJoin('product_sku as s', 's.id', 'c.sku_id')
@@ -76,9 +75,9 @@ export default async function cart(app: FastifyInstance, deps: AppDeps): Promise
       .where('c.id', '=', id)
       .where('c.member_id', '=', memberId)
       .executeTakeFirst()
-    if (!line) fail(CART_GONE, 404)
+    if (!line) throw cartLineGone()
     // lowering is always allowed, so a line above the stock left can come down step by step
-    if (quantity > line.quantity && quantity > line.stock) fail(`库存不足：该规格仅剩${line.stock}件`, 400)
+    if (quantity > line.quantity && quantity > line.stock) throw stockLeft(line.stock)
     await deps.db.updateTable('cart_item').set({ quantity }).where('id', '=', id).where('member_id', '=', memberId).execute()
     return null
   })
@@ -86,10 +85,10 @@ export default async function cart(app: FastifyInstance, deps: AppDeps): Promise
   route(app, 'cart/deleteCarItem', async (req, f) => {
     const memberId = await memberOf(req, deps)
     const ids = idList(reqText(f, 'ids', '购物车商品编号', { max: 2000 }))
-    await inTransaction(deps.db, async (trx) => {
-      const res = await trx.deleteFrom('cart_item').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst()
+    await inTransaction(deps, async (tx) => {
+      const res = await tx.db.deleteFrom('cart_item').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst()
       // one foreign or unknown id and nothing is deleted
-      if (Number(res.numDeletedRows) !== ids.length) fail(CART_GONE, 404)
+      if (Number(res.numDeletedRows) !== ids.length) throw cartLineGone()
     })
     return null
   })
@@ -99,7 +98,7 @@ export default async function cart(app: FastifyInstance, deps: AppDeps): Promise
 function idList(text: string): number[] {
   const parts = text.split(',').map((p) => p.trim())
   if (parts.some((p) => !/^\d+$/.test(p) || Number(p) < 1 || !Number.isSafeInteger(Number(p)))) {
-    fail('购物车商品编号格式不正确', 400)
+    throw cartIdsWrong()
   }
   return [...new Set(parts.map(Number))]
 }

@@ -2,16 +2,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { optionalMember } from '../http/auth.ts'
-import { fail } from '../http/envelope.ts'
+import { noAreaToChoose } from '../errors/index.ts'
 import { optId, optInt } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { areaBanners, cartCount, firstLevelCategories, recommendedArea } from '../services/catalogueHome.ts'
 import { countProducts, listProducts } from '../services/catalogueProducts.ts'
-import { areaOf, pageOf } from '../services/catalogueScope.ts'
+import { areaOf, pageOf } from '../catalogue/fields.ts'
 
 export default async function home(app: FastifyInstance, deps: AppDeps): Promise<void> {
   route(app, 'home/getRecommendAssistArea', async () => {
-    return (await recommendedArea(deps.db)) ?? fail('暂无可选的帮扶地区', 404)
+    const area = await recommendedArea(deps.db)
+    if (!area) throw noAreaToChoose()
+    return area
   })
 
   route(app, 'home/getAreaBanner', async (req, f) => {

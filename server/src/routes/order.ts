@@ -4,23 +4,22 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
 import { memberOf } from '../http/auth.ts'
-import { fail } from '../http/envelope.ts'
+import { addressMissing, nothingChosen, orderNotFound, productListWrong, quantityBelowOne } from '../errors/index.ts'
 import { optId, optText, reqId, reqInt, type Fields } from '../http/fields.ts'
-import { pictureUrl } from '../http/pictures.ts'
+import { pictureUrl } from '../lib/pictures.ts'
 import { route } from '../http/route.ts'
-import { yuan } from '../services/catalogueText.ts'
+import { yuan } from '../lib/money.ts'
 import { cartLines, checkStock, placeOrder, priceLines, REMARK_MAX, totalsOf } from '../services/checkout.ts'
 import { closeOverdueOrders } from '../services/orderClose.ts'
 import { orderRecord } from '../services/orderView.ts'
 import { gatewayOf, preparePayment, requireUnpaid } from '../services/payment.ts'
 
-const NO_ORDER = '订单不存在'
 const LISTCAR_MAX = 200
 
 export default async function order(app: FastifyInstance, deps: AppDeps): Promise<void> {
   route(app, 'order/generateConfirmOrder', async (req, f): Promise<ConfirmOrderReply> => {
     const memberId = await memberOf(req, deps)
-    const lines = await priceLines(deps.db, await cartLines(deps.db, memberId, listcarIds(f)))
+    const lines = await priceLines(deps, await cartLines(deps, memberId, listcarIds(f)))
     checkStock(lines)
     const groups = new Map<number, ConfirmOrderGroup>()
     for (const l of lines) {
@@ -50,7 +49,7 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
     const ids = listcarIds(f)
     const addressId = addressOf(f)
     const placed = await placeOrder(deps, memberId, {
-      lines: await cartLines(deps.db, memberId, ids),
+      lines: await cartLines(deps, memberId, ids),
       addressId,
       remark: remarkOf(f),
       sourceType: 0,
@@ -68,7 +67,7 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
       quantity: reqInt(f, 'quantity', '购买数量'),
       projectId: optId(f, 'assistProjectId', '帮扶项目') ?? null,
     }
-    if (line.quantity < 1) fail('购买数量不能小于1', 400)
+    if (line.quantity < 1) throw quantityBelowOne()
     const placed = await placeOrder(deps, memberId, { lines: [line], addressId: addressOf(f), remark: remarkOf(f), sourceType: 1 })
     return preparePayment(deps, placed, { fresh: true })
   })
@@ -86,7 +85,7 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
       .where('member_id', '=', memberId)
       .where('status', '!=', ORDER_STATUS.deleted)
       .executeTakeFirst()
-    if (!o) fail(NO_ORDER, 404)
+    if (!o) throw orderNotFound()
     return orderRecord(deps, o)
   })
 
@@ -101,7 +100,7 @@ export default async function order(app: FastifyInstance, deps: AppDeps): Promis
       .where('member_id', '=', memberId)
       .where('status', '!=', ORDER_STATUS.deleted)
       .executeTakeFirst()
-    if (!o) fail(NO_ORDER, 404)
+    if (!o) throw orderNotFound()
     requireUnpaid(o.status)
     return preparePayment(deps, {
       id: o.id,
@@ -120,20 +119,20 @@ function listcarIds(f: Fields): number[] {
     try {
       list = JSON.parse(list)
     } catch {
-      fail('商品列表格式不正确', 400)
+      throw productListWrong()
     }
   }
-  if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) fail('请选择需要购买的商品', 400)
-  if (!Array.isArray(list) || list.length > LISTCAR_MAX) fail('商品列表格式不正确', 400)
+  if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) throw nothingChosen()
+  if (!Array.isArray(list) || list.length > LISTCAR_MAX) throw productListWrong()
   return list.map((r: unknown) => {
-    if (typeof r !== 'object' || r === null) fail('商品列表格式不正确', 400)
+    if (typeof r !== 'object' || r === null) throw productListWrong()
     return reqId(r as Fields, 'id', '购物车商品编号')
   })
 }
 
 function addressOf(f: Fields): number {
   if (f.memberReceiveAddressId === undefined || f.memberReceiveAddressId === '' || f.memberReceiveAddressId === null) {
-    fail('请添加收货地址', 400)
+    throw addressMissing()
   }
   return reqId(f, 'memberReceiveAddressId', '收货地址')
 }

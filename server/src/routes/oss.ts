@@ -27,7 +27,7 @@ const POSTER = join(REPO_ROOT, 'mobile', 'public', 'static', 'image', 'logo1.png
 export default async function oss(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const store = new OssStore(deps.settings.dataDir)
 
-  route(app, 'oss/policy', async (req) => uploadPolicy(deps.settings, await memberOf(req, deps), deps.now()))
+  route(app, 'oss/policy', async (req) => uploadPolicy(deps, await memberOf(req, deps)))
 
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
     try {

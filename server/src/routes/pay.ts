@@ -5,12 +5,20 @@ import type { SandboxPaid, SandboxPayment } from '@lumeno/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS, PAYMENT_STATUS } from '../db/schema/orders.ts'
-import { ApiError, fail } from '../http/envelope.ts'
+import {
+  AppError,
+  noticeUnreadable,
+  orderNotPayable,
+  paymentExpired,
+  paymentNotFound,
+  payParamsBadSignature,
+  payParamsIncomplete,
+} from '../errors/index.ts'
 import { optText, type Fields } from '../http/fields.ts'
 import { route } from '../http/route.ts'
-import { yuan } from '../services/catalogueText.ts'
+import { yuan } from '../lib/money.ts'
 import { closeOverdueOrders } from '../services/orderClose.ts'
-import { applyNotice, notPayableMessage, paymentBody, sandboxOf, WX_PACKAGE } from '../services/payment.ts'
+import { applyNotice, paymentBody, sandboxOf, WX_PACKAGE } from '../services/payment.ts'
 import { parseXml, toXml, wxSignValid } from '../standins/wxpay.ts'
 
 export const NOTIFY_PATH = '/portal/pay/notify'
@@ -23,12 +31,12 @@ export default async function pay(app: FastifyInstance, deps: AppDeps): Promise<
   app.post(NOTIFY_PATH, async (req, reply) => {
     reply.type('text/xml; charset=utf-8')
     const notice = typeof req.body === 'string' ? parseXml(req.body) : null
-    if (!notice) return toXml({ return_code: 'FAIL', return_msg: '报文格式错误' })
+    if (!notice) return toXml({ return_code: 'FAIL', return_msg: noticeUnreadable().message })
     try {
       await applyNotice(deps, notice)
       return toXml({ return_code: 'SUCCESS', return_msg: 'OK' })
     } catch (err) {
-      if (err instanceof ApiError) return toXml({ return_code: 'FAIL', return_msg: err.message })
+      if (err instanceof AppError) return toXml({ return_code: 'FAIL', return_msg: err.message })
       throw err
     }
   })
@@ -52,7 +60,7 @@ export default async function pay(app: FastifyInstance, deps: AppDeps): Promise<
     if (outcome !== 'paid') {
       // another confirmation or the closing got there first
       const after = await deps.db.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()
-      fail(notPayableMessage(after.status), 400)
+      throw orderNotPayable(after.status)
     }
     return { orderSn: order.order_sn, amount: yuan(payment.amount), transactionId: notice.transaction_id }
   })
@@ -63,19 +71,19 @@ async function preparedFor(deps: AppDeps, f: Fields) {
   const params: Record<string, string> = {}
   for (const k of APP_FIELDS) {
     const v = optText(f, k, k, { max: 128 })
-    if (!v) fail('支付参数不完整', 400)
+    if (!v) throw payParamsIncomplete()
     params[k] = v
   }
   const { appId, mchId, apiKey } = deps.settings.wxpay
   if (params.appid !== appId || params.partnerid !== mchId || params.package !== WX_PACKAGE || !wxSignValid(params, apiKey)) {
-    fail('支付参数签名错误', 400)
+    throw payParamsBadSignature()
   }
   const payment = await deps.db.selectFrom('payment').selectAll().where('prepay_id', '=', params.prepayid).executeTakeFirst()
-  if (!payment) fail('支付单不存在', 404)
+  if (!payment) throw paymentNotFound()
   const owner = await deps.db.selectFrom('orders').select('member_id').where('id', '=', payment.order_id).executeTakeFirstOrThrow()
   await closeOverdueOrders(deps, owner.member_id)
   const order = await deps.db.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow()
-  if (order.status !== ORDER_STATUS.unpaid) fail(notPayableMessage(order.status), 400)
-  if (payment.status !== PAYMENT_STATUS.prepared) fail('支付单已失效，请重新发起支付', 400)
+  if (order.status !== ORDER_STATUS.unpaid) throw orderNotPayable(order.status)
+  if (payment.status !== PAYMENT_STATUS.prepared) throw paymentExpired()
   return { payment, order }
 }

@@ -1,9 +1,9 @@
 // The signed-in member's earlier searches; nobody signed in has none.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
+import { memberIfSignedIn } from '../http/auth.ts'
 import { route } from '../http/route.ts'
-import { memberIfSignedIn } from '../services/catalogueMember.ts'
-import { pageOf } from '../services/catalogueScope.ts'
+import { pageOf } from '../catalogue/fields.ts'
 import { searchHistory } from '../services/catalogueSearch.ts'
 
 export default async function search(app: FastifyInstance, deps: AppDeps): Promise<void> {

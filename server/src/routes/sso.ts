@@ -1,16 +1,17 @@
 // Sign-in by password or SMS code, registration, password reset, and the member's own record.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
-import { memberOf, revokeTokens } from '../http/auth.ts'
-import { ApiError } from '../http/envelope.ts'
+import { revokeTokens } from '../accounts/tokens.ts'
+import { alreadyRegistered, avatarWrong, noPasswordSet, passwordIncorrect } from '../errors/index.ts'
+import { memberOf } from '../http/auth.ts'
 import { optText, reqText, type Fields } from '../http/fields.ts'
-import { pictureUrl } from '../http/pictures.ts'
+import { pictureUrl } from '../lib/pictures.ts'
 import { route } from '../http/route.ts'
 import { loginReply, memberInfo } from '../services/memberInfo.ts'
-import { ALREADY_REGISTERED, createMember, refuseExisting, requireMember } from '../services/members.ts'
+import { createMember, refuseExisting, requireMember } from '../services/members.ts'
 import { isMemberPicture } from '../services/ossPolicy.ts'
 import { hashPassword, verifyPassword } from '../services/passwords.ts'
-import { readAuthCode, readPassword, readPhone } from '../services/rules.ts'
+import { readAuthCode, readPassword, readPhone } from '../accounts/fields.ts'
 import { checkCode, sendCode } from '../services/sms.ts'
 
 export const NICKNAME_MAX = 16
@@ -20,8 +21,8 @@ export default async function sso(app: FastifyInstance, deps: AppDeps): Promise<
     const phone = readPhone(f)
     const password = readPassword(f)
     const member = await requireMember(deps, phone)
-    if (member.password_hash === null) throw new ApiError('该账号尚未设置密码，请使用验证码登录或找回密码')
-    if (!(await verifyPassword(password, member.password_hash))) throw new ApiError('密码错误，请重新输入')
+    if (member.password_hash === null) throw noPasswordSet()
+    if (!(await verifyPassword(password, member.password_hash))) throw passwordIncorrect()
     return loginReply(deps, member.id)
   })
 
@@ -53,7 +54,7 @@ export default async function sso(app: FastifyInstance, deps: AppDeps): Promise<
     const password = readPassword(f, { strict: true })
     await refuseExisting(deps, phone)
     await checkCode(deps, phone, 'register', code)
-    if ((await createMember(deps, phone, await hashPassword(password))) === undefined) throw new ApiError(ALREADY_REGISTERED)
+    if ((await createMember(deps, phone, await hashPassword(password))) === undefined) throw alreadyRegistered()
     return null
   })
 
@@ -90,12 +91,12 @@ export default async function sso(app: FastifyInstance, deps: AppDeps): Promise<
 /** The avatar stays as it is, or becomes a picture the member uploaded to their own folder. */
 async function readIcon(deps: AppDeps, memberId: number, f: Fields): Promise<string> {
   const icon = optText(f, 'icon', '头像地址', { max: 1100 }) ?? ''
-  if (icon === '' || isMemberPicture(deps.settings, memberId, icon)) return icon
+  if (icon === '' || isMemberPicture(deps, memberId, icon)) return icon
   const { current } = await deps.db
     .selectFrom('member')
     .select('icon as current')
     .where('id', '=', memberId)
     .executeTakeFirstOrThrow()
   if (icon === current || icon === pictureUrl(deps.settings, current)) return current
-  throw new ApiError('头像地址不正确，请重新上传头像', 400)
+  throw avatarWrong()
 }

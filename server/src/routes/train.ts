@@ -2,12 +2,12 @@
 // the number is new) joins the class and is signed in.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppDeps } from '../deps.ts'
-import { ApiError } from '../http/envelope.ts'
+import { classNotFound } from '../errors/index.ts'
 import { fields, reqId, type Fields } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { loginReply } from '../services/memberInfo.ts'
 import { createMember, findMember } from '../services/members.ts'
-import { readAuthCode, readPhone } from '../services/rules.ts'
+import { readAuthCode, readPhone } from '../accounts/fields.ts'
 import { checkCode, sendCode } from '../services/sms.ts'
 
 export const JOINED = '加入成功'
@@ -36,7 +36,7 @@ async function join(deps: AppDeps, f: Fields) {
   const phone = readPhone(f)
   const code = readAuthCode(f)
   const found = await deps.db.selectFrom('train_class').select('id').where('id', '=', classId).executeTakeFirst()
-  if (!found) throw new ApiError('该班级不存在，请确认二维码是否正确', 404)
+  if (!found) throw classNotFound()
   await checkCode(deps, phone, 'class', code)
 
   let memberId = (await findMember(deps, phone))?.id

@@ -15,14 +15,13 @@ const MARKER = 'demo_seed'
  * Returns whether it seeded.
  */
 export async function seedDemo(deps: AppDeps): Promise<boolean> {
-  return inTransaction(deps.db, async (trx) => {
-    const marked = await trx
+  return inTransaction(deps, async (d) => {
+    const marked = await d.db
       .insertInto('app_meta')
       .values({ key: MARKER, value: String(deps.now()) })
       .onConflict((oc) => oc.column('key').doNothing())
       .executeTakeFirst()
     if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return false
-    const d: AppDeps = { ...deps, db: trx }
     await seedCore(d)
     await seedAccounts(d)
     await seedCatalogue(d)

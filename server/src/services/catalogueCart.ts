@@ -3,9 +3,8 @@
 import type { CartAddReply } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
-import { fail } from '../http/envelope.ts'
-import { PRODUCT_GONE } from './catalogueProductInfo.ts'
-import { yuan } from './catalogueText.ts'
+import { productGone, projectEndedChooseAnother, projectNotOfProduct, quantityBelowOne, skuNotOfProduct, skuSoldOut, stockLeft } from '../errors/index.ts'
+import { yuan } from '../lib/money.ts'
 
 export interface CartAddition {
   productId: number
@@ -15,40 +14,40 @@ export interface CartAddition {
 }
 
 export async function addToCart(deps: AppDeps, memberId: number, add: CartAddition): Promise<CartAddReply> {
-  return inTransaction(deps.db, async (trx) => {
-    const product = await trx
+  return inTransaction(deps, async (tx) => {
+    const product = await tx.db
       .selectFrom('product')
       .select('id')
       .where('id', '=', add.productId)
       .where('publish_status', '=', 1)
       .executeTakeFirst()
-    if (!product) fail(PRODUCT_GONE, 404)
+    if (!product) throw productGone()
 
-    const sku = await trx
+    const sku = await tx.db
       .selectFrom('product_sku')
       .select(['id', 'price', 'assistance_price', 'stock'])
       .where('id', '=', add.skuId)
       .where('product_id', '=', add.productId)
       .executeTakeFirst()
-    if (!sku) fail('所选规格不属于该商品，请重新选择', 400)
+    if (!sku) throw skuNotOfProduct()
 
-    if (add.quantity < 1) fail('购买数量不能少于1件', 400)
-    if (sku.stock < 1) fail('该规格已售罄，请选择其他规格', 400)
+    if (add.quantity < 1) throw quantityBelowOne()
+    if (sku.stock < 1) throw skuSoldOut()
 
     if (add.projectId !== undefined) {
-      const linked = await trx
+      const linked = await tx.db
         .selectFrom('product_project as pp')
         .innerJoin('assist_project as j', 'j.id', 'pp.project_id')
         .select('j.status')
         .where('pp.product_id', '=', add.productId)
         .where('pp.project_id', '=', add.projectId)
         .executeTakeFirst()
-      if (!linked) fail('该商品不支持所选帮扶项目', 400)
-      if (linked.status !== 0) fail('该帮扶项目已结束，请选择其他项目', 400)
+      if (!linked) throw projectNotOfProduct()
+      if (linked.status !== 0) throw projectEndedChooseAnother()
     }
     const projectId = add.projectId ?? null
 
-    const line = await trx
+    const line = await tx.db
       .selectFrom('cart_item')
       .select(['id', 'quantity'])
       .where('member_id', '=', memberId)
@@ -58,16 +57,14 @@ export async function addToCart(deps: AppDeps, memberId: number, add: CartAdditi
       .executeTakeFirst()
     const already = line?.quantity ?? 0
     const total = already + add.quantity
-    if (total > sku.stock) {
-      fail(already > 0 ? `库存不足：该规格仅剩${sku.stock}件，购物车中已有${already}件` : `库存不足：该规格仅剩${sku.stock}件`, 400)
-    }
+    if (total > sku.stock) throw stockLeft(sku.stock, already)
 
     let id: number
     if (line) {
-      await trx.updateTable('cart_item').set({ quantity: total }).where('id', '=', line.id).execute()
+      await tx.db.updateTable('cart_item').set({ quantity: total }).where('id', '=', line.id).execute()
       id = line.id
     } else {
-      const inserted = await trx
+      const inserted = await tx.db
         .insertInto('cart_item')
         .values({
           member_id: memberId,

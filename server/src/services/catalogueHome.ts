@@ -2,9 +2,9 @@
 import { sql, type Kysely } from 'kysely'
 import type { AreaBanner, HelpArea, ProductCategory } from '@lumeno/contract'
 import type { DB } from '../db/schema.ts'
-import { pictureUrl } from '../http/pictures.ts'
+import { pictureUrl } from '../lib/pictures.ts'
 import type { Settings } from '../settings.ts'
-import { containsPattern } from './catalogueText.ts'
+import { containsPattern } from '../lib/like.ts'
 
 export async function recommendedArea(db: Kysely<DB>): Promise<HelpArea | undefined> {
   const row = await db

@@ -2,16 +2,16 @@
 // supports, its buyers' help records and comments.
 import type { ProductComment, ProductHelpObject, ProductHelpRecord, ProductInfo } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
-import { fail } from '../http/envelope.ts'
-import { absolutePictures, pictureUrl } from '../http/pictures.ts'
-import { levelLabel } from './catalogueLevel.ts'
+import { productGone } from '../errors/index.ts'
+import { levelLabel } from '../lib/levels.ts'
+import { yuan } from '../lib/money.ts'
+import { displayName, maskName } from '../lib/names.ts'
+import { absolutePictures, pictureUrl } from '../lib/pictures.ts'
+import { timeText } from '../lib/time.ts'
 import { paidSums } from './catalogueSales.ts'
-import { displayName, maskName, timeText, yuan } from './catalogueText.ts'
 
 /** How many of the newest help records and comments the page gets. */
 export const PRODUCT_PAGE_ROWS = 20
-
-export const PRODUCT_GONE = '商品不存在或已下架'
 
 export async function productInfo(deps: AppDeps, productId: number): Promise<ProductInfo> {
   const { db, settings } = deps
@@ -25,7 +25,7 @@ export async function productInfo(deps: AppDeps, productId: number): Promise<Pro
     .where('p.id', '=', productId)
     .where('p.publish_status', '=', 1)
     .executeTakeFirst()
-  if (!product) fail(PRODUCT_GONE, 404)
+  if (!product) throw productGone()
 
   const [pics, params, skus, projects, records, comments, sums] = await Promise.all([
     db.selectFrom('product_pic').select('pic').where('product_id', '=', productId).orderBy('sort').orderBy('id').execute(),

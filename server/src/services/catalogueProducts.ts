@@ -2,10 +2,11 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { ProductListItem, SearchResultItem } from '@lumeno/contract'
 import type { DB } from '../db/schema.ts'
-import { pictureUrl } from '../http/pictures.ts'
+import { containsPattern } from '../lib/like.ts'
+import { yuan } from '../lib/money.ts'
+import { pictureUrl } from '../lib/pictures.ts'
 import type { Settings } from '../settings.ts'
-import type { Page } from './catalogueScope.ts'
-import { containsPattern, yuan } from './catalogueText.ts'
+import type { Page } from '../catalogue/fields.ts'
 
 export interface ProductFilter {
   areaId?: number

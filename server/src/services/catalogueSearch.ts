@@ -2,8 +2,8 @@
 import type { Kysely } from 'kysely'
 import type { SearchHistoryEntry } from '@lumeno/contract'
 import type { DB } from '../db/schema.ts'
-import type { Page } from './catalogueScope.ts'
-import { timeText } from './catalogueText.ts'
+import type { Page } from '../catalogue/fields.ts'
+import { timeText } from '../lib/time.ts'
 
 /** Keywords kept per member. */
 export const HISTORY_KEPT = 50

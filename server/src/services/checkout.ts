@@ -2,15 +2,24 @@
 // database; stock is taken in the order's own transaction with a guarded update, so concurrent
 // orders never sell more than there is.
 import { randomInt } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
-import type { DB } from '../db/schema.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
-import { fail } from '../http/envelope.ts'
+import {
+  addressNotFound,
+  cartLineGone,
+  cartLineTaken,
+  nothingChosen,
+  outOfStock,
+  productNotForProject,
+  productWithdrawn,
+  projectEnded,
+  projectGone,
+  quantityBelowOne,
+  remarkTooLong,
+  skuGone,
+} from '../errors/index.ts'
 import { wxTime } from '../standins/wxpay.ts'
-
-type Db = Kysely<DB> | Transaction<DB>
 
 export const REMARK_MAX = 100
 
@@ -50,19 +59,17 @@ export interface PlacedOrder {
   assistanceAmount: number
 }
 
-export const CART_GONE = '购物车商品不存在，请刷新后重试'
-
 /** The member's own cart lines, in the order the ids were asked for; any foreign or unknown id refuses all. */
-export async function cartLines(db: Db, memberId: number, ids: number[]): Promise<WantedLine[]> {
+export async function cartLines(deps: AppDeps, memberId: number, ids: number[]): Promise<WantedLine[]> {
   const unique = [...new Set(ids)]
-  if (unique.length === 0) fail('请选择需要购买的商品', 400)
-  const rows = await db
+  if (unique.length === 0) throw nothingChosen()
+  const rows = await deps.db
     .selectFrom('cart_item')
     .select(['id', 'sku_id', 'product_id', 'quantity', 'project_id'])
     .where('member_id', '=', memberId)
     .where('id', 'in', unique)
     .execute()
-  if (rows.length !== unique.length) fail(CART_GONE, 404)
+  if (rows.length !== unique.length) throw cartLineGone()
   const byId = new Map(rows.map((r) => [r.id, r]))
   return unique.map((id) => {
     const r = byId.get(id)!
@@ -71,10 +78,10 @@ export async function cartLines(db: Db, memberId: number, ids: number[]): Promis
 }
 
 /** Prices lines from the database; refuses withdrawn products and skus that are not the named product's. */
-export async function priceLines(db: Db, lines: WantedLine[]): Promise<PricedLine[]> {
+export async function priceLines(deps: AppDeps, lines: WantedLine[]): Promise<PricedLine[]> {
   const skuIds = [...new Set(lines.map((l) => l.skuId))]
   const rows = skuIds.length
-    ? await db
+    ? await deps.db
         .selectFrom('product_sku as s')
         .innerJoin('product as p', 'p.id', 's.product_id')
         .innerJoin('help_area as a', 'a.id', 'p.area_id')
@@ -100,9 +107,9 @@ export async function priceLines(db: Db, lines: WantedLine[]): Promise<PricedLin
   const bySku = new Map(rows.map((r) => [r.skuId, r]))
   return lines.map((l) => {
     const r = bySku.get(l.skuId)
-    if (!r || (l.productId !== undefined && r.productId !== l.productId)) fail('商品规格不存在', 404)
-    if (r.publishStatus !== 1) fail(`${r.productName}已下架`, 400)
-    if (!Number.isSafeInteger(l.quantity) || l.quantity < 1) fail('购买数量不能小于1', 400)
+    if (!r || (l.productId !== undefined && r.productId !== l.productId)) throw skuGone()
+    if (r.publishStatus !== 1) throw productWithdrawn(r.productName)
+    if (!Number.isSafeInteger(l.quantity) || l.quantity < 1) throw quantityBelowOne()
     return {
       ...l,
       productId: r.productId,
@@ -141,16 +148,16 @@ function unitsBySku(lines: PricedLine[]): { skuId: number; quantity: number; sto
 
 /** Refuses lines that want more than is in stock now (the order itself re-checks under lock). */
 export function checkStock(lines: PricedLine[]): void {
-  for (const w of unitsBySku(lines)) if (w.quantity > w.stock) fail(`${w.name}库存不足`, 400)
+  for (const w of unitsBySku(lines)) if (w.quantity > w.stock) throw outOfStock(w.name)
 }
 
 /** A help project an order line is bought for must be running and be one of the product's projects. */
-async function checkProjects(db: Db, lines: PricedLine[]): Promise<void> {
+async function checkProjects(deps: AppDeps, lines: PricedLine[]): Promise<void> {
   const asked = lines.filter((l) => l.projectId !== null)
   if (!asked.length) return
   const projectIds = [...new Set(asked.map((l) => l.projectId!))]
-  const projects = await db.selectFrom('assist_project').select(['id', 'name', 'status']).where('id', 'in', projectIds).execute()
-  const links = await db
+  const projects = await deps.db.selectFrom('assist_project').select(['id', 'name', 'status']).where('id', 'in', projectIds).execute()
+  const links = await deps.db
     .selectFrom('product_project')
     .select(['product_id', 'project_id'])
     .where('project_id', 'in', projectIds)
@@ -158,23 +165,23 @@ async function checkProjects(db: Db, lines: PricedLine[]): Promise<void> {
     .execute()
   for (const l of asked) {
     const p = projects.find((x) => x.id === l.projectId)
-    if (!p) fail('帮扶项目不存在', 404)
-    if (p.status !== 0) fail(`帮扶项目「${p.name}」已结束`, 400)
+    if (!p) throw projectGone()
+    if (p.status !== 0) throw projectEnded(p.name)
     if (!links.some((k) => k.product_id === l.productId && k.project_id === l.projectId)) {
-      fail(`${l.productName}不支持帮扶项目「${p.name}」`, 400)
+      throw productNotForProject(l.productName, p.name)
     }
   }
 }
 
 /** The member's own address; unknown and foreign ids read alike. */
-export async function memberAddress(db: Db, memberId: number, id: number) {
-  const a = await db
+export async function memberAddress(deps: AppDeps, memberId: number, id: number) {
+  const a = await deps.db
     .selectFrom('delivery_address')
     .selectAll()
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .executeTakeFirst()
-  if (!a) fail('收货地址不存在', 404)
+  if (!a) throw addressNotFound()
   return a
 }
 
@@ -195,11 +202,11 @@ export interface OrderRequest {
  * removal of the bought cart lines, and the stock. Any refusal rolls everything back.
  */
 export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequest): Promise<PlacedOrder> {
-  if ([...req.remark].length > REMARK_MAX) fail(`订单备注不能超过${REMARK_MAX}个字`, 400)
-  return inTransaction(deps.db, async (trx) => {
-    const address = await memberAddress(trx, memberId, req.addressId)
-    const lines = await priceLines(trx, req.lines)
-    await checkProjects(trx, lines)
+  if ([...req.remark].length > REMARK_MAX) throw remarkTooLong(REMARK_MAX)
+  return inTransaction(deps, async (tx) => {
+    const address = await memberAddress(tx, memberId, req.addressId)
+    const lines = await priceLines(tx, req.lines)
+    await checkProjects(tx, lines)
     // refuses at once what the stock just read cannot cover; the guarded update below decides
     checkStock(lines)
 
@@ -207,7 +214,7 @@ export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequ
     const projects = new Set(lines.map((l) => l.projectId))
     const now = deps.now()
     const sn = orderSn(now)
-    const { id } = await trx
+    const { id } = await tx.db
       .insertInto('orders')
       .values({
         order_sn: sn,
@@ -231,7 +238,7 @@ export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequ
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await trx
+    await tx.db
       .insertInto('order_item')
       .values(
         lines.map((l) => ({
@@ -252,25 +259,25 @@ export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequ
 
     const cartIds = lines.flatMap((l) => (l.cartItemId === undefined ? [] : [l.cartItemId]))
     if (cartIds.length) {
-      const gone = await trx.deleteFrom('cart_item').where('member_id', '=', memberId).where('id', 'in', cartIds).executeTakeFirst()
+      const gone = await tx.db.deleteFrom('cart_item').where('member_id', '=', memberId).where('id', 'in', cartIds).executeTakeFirst()
       // a concurrent checkout of the same lines got there first
-      if (Number(gone.numDeletedRows) !== cartIds.length) fail(CART_GONE, 409)
+      if (Number(gone.numDeletedRows) !== cartIds.length) throw cartLineTaken()
     }
     // last, so that the sku rows stay locked (PostgreSQL) only until the commit right after
-    await takeStock(trx, lines)
+    await takeStock(tx, lines)
     return { id, orderSn: sn, totalAmount, payAmount: totalAmount, assistanceAmount }
   })
 }
 
 /** Takes the stock of every sku, in sku order so that two orders never wait on each other. */
-async function takeStock(trx: Transaction<DB>, lines: PricedLine[]): Promise<void> {
+async function takeStock(deps: AppDeps, lines: PricedLine[]): Promise<void> {
   for (const w of unitsBySku(lines)) {
-    const res = await trx
+    const res = await deps.db
       .updateTable('product_sku')
       .set((eb) => ({ stock: eb('stock', '-', w.quantity) }))
       .where('id', '=', w.skuId)
       .where('stock', '>=', w.quantity)
       .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) fail(`${w.name}库存不足`, 400)
+    if (Number(res.numUpdatedRows) !== 1) throw outOfStock(w.name)
   }
 }

@@ -1,10 +1,7 @@
 // The help pool: what a paid order gives (its lines' help amounts, to the pool or to the line's
 // project), the member's love value, and the pool totals read by the help center.
-import type { Kysely, Transaction } from 'kysely'
-import type { DB } from '../db/schema.ts'
+import type { AppDeps } from '../deps.ts'
 import type { OrdersTable } from '../db/schema/orders.ts'
-
-type Db = Kysely<DB> | Transaction<DB>
 
 /** One love for every whole yuan paid. */
 export function loveFor(payFen: number): number {
@@ -17,11 +14,11 @@ export function loveFor(payFen: number): number {
  * every line also becomes the member's help record of that product.
  */
 export async function creditOrder(
-  trx: Transaction<DB>,
+  deps: AppDeps,
   order: Pick<OrdersTable, 'member_id' | 'pay_amount'> & { id: number },
   now: number,
 ): Promise<void> {
-  const items = await trx
+  const items = await deps.db
     .selectFrom('order_item')
     .select(['product_id', 'project_id', 'assistance_price', 'quantity'])
     .where('order_id', '=', order.id)
@@ -35,12 +32,12 @@ export async function creditOrder(
   }
   for (const [projectId, amount] of byProject) {
     if (amount <= 0) continue
-    await trx
+    await deps.db
       .insertInto('help_pool_entry')
       .values({ kind: 'order', order_id: order.id, project_id: projectId, member_id: order.member_id, amount, created_at: now })
       .execute()
     if (projectId !== null) {
-      await trx
+      await deps.db
         .updateTable('assist_project')
         .set((eb) => ({ helped_amount: eb('helped_amount', '+', amount) }))
         .where('id', '=', projectId)
@@ -58,11 +55,11 @@ export async function creditOrder(
       created_at: now,
     }))
     .filter((r) => r.amount > 0)
-  if (records.length) await trx.insertInto('assist_record').values(records).execute()
+  if (records.length) await deps.db.insertInto('assist_record').values(records).execute()
 
   const love = loveFor(Number(order.pay_amount))
   if (love > 0) {
-    await trx
+    await deps.db
       .updateTable('member')
       .set((eb) => ({ integration: eb('integration', '+', love) }))
       .where('id', '=', order.member_id)
@@ -79,8 +76,8 @@ export interface PoolTotals {
   unassigned: number
 }
 
-export async function poolTotals(db: Db): Promise<PoolTotals> {
-  const row = await db
+export async function poolTotals(deps: AppDeps): Promise<PoolTotals> {
+  const row = await deps.db
     .selectFrom('help_pool_entry')
     .select((eb) => [
       eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('kind', '=', 'order').then(eb.ref('amount')).else(0).end()), eb.lit(0)).as('total'),

@@ -2,10 +2,11 @@
 import type { LoginReply, MemberInfo } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { PAID_STATUSES } from '../db/schema/orders.ts'
-import { issueToken, TOKEN_HEAD } from '../http/auth.ts'
-import { ApiError } from '../http/envelope.ts'
-import { pictureUrl } from '../http/pictures.ts'
-import { levelLabel } from './catalogueLevel.ts'
+import { issueToken, TOKEN_HEAD } from '../accounts/tokens.ts'
+import { notSignedIn } from '../errors/index.ts'
+import { levelLabel } from '../lib/levels.ts'
+import { yuan } from '../lib/money.ts'
+import { pictureUrl } from '../lib/pictures.ts'
 
 export async function memberInfo(deps: AppDeps, memberId: number): Promise<MemberInfo> {
   const m = await deps.db
@@ -13,7 +14,7 @@ export async function memberInfo(deps: AppDeps, memberId: number): Promise<Membe
     .select(['id', 'phone', 'nickname', 'icon', 'integration'])
     .where('id', '=', memberId)
     .executeTakeFirst()
-  if (!m) throw new ApiError('登录已失效，请重新登录', 401)
+  if (!m) throw notSignedIn()
   const help = await deps.db
     .selectFrom('orders')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('assistance_amount'), eb.lit(0)).as('fen'))
@@ -27,7 +28,7 @@ export async function memberInfo(deps: AppDeps, memberId: number): Promise<Membe
     icon: pictureUrl(deps.settings, m.icon),
     memberLevelName: levelLabel(m.integration),
     integration: m.integration,
-    assistAmount: Number(help.fen) / 100,
+    assistAmount: yuan(help.fen),
   }
 }
 

@@ -1,10 +1,7 @@
 // Members by phone number: lookup with the clear refusals, and creation that is safe against a
 // second request for the same number at the same moment.
 import type { AppDeps } from '../deps.ts'
-import { ApiError } from '../http/envelope.ts'
-
-export const NOT_REGISTERED = '该手机号尚未注册，请先注册'
-export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+import { alreadyRegistered, notRegistered } from '../errors/index.ts'
 
 export interface PhoneMember {
   id: number
@@ -17,12 +14,12 @@ export function findMember(deps: AppDeps, phone: string): Promise<PhoneMember | 
 
 export async function requireMember(deps: AppDeps, phone: string): Promise<PhoneMember> {
   const m = await findMember(deps, phone)
-  if (!m) throw new ApiError(NOT_REGISTERED)
+  if (!m) throw notRegistered()
   return m
 }
 
 export async function refuseExisting(deps: AppDeps, phone: string): Promise<void> {
-  if (await findMember(deps, phone)) throw new ApiError(ALREADY_REGISTERED)
+  if (await findMember(deps, phone)) throw alreadyRegistered()
 }
 
 /** The new member's id, or undefined when the number already has a member. */

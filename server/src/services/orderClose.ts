@@ -8,23 +8,23 @@ export const PAY_WINDOW_MS = 30 * 60 * 1000
 
 /** Closes one unpaid order: status 4, stock back, its prepared payments closed. False when it was not unpaid. */
 export async function closeOrder(deps: AppDeps, orderId: number): Promise<boolean> {
-  return inTransaction(deps.db, async (trx) => {
-    const res = await trx
+  return inTransaction(deps, async (tx) => {
+    const res = await tx.db
       .updateTable('orders')
       .set({ status: ORDER_STATUS.closed, closed_at: deps.now() })
       .where('id', '=', orderId)
       .where('status', '=', ORDER_STATUS.unpaid)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) === 0) return false
-    const items = await trx.selectFrom('order_item').select(['sku_id', 'quantity']).where('order_id', '=', orderId).orderBy('sku_id').execute()
+    const items = await tx.db.selectFrom('order_item').select(['sku_id', 'quantity']).where('order_id', '=', orderId).orderBy('sku_id').execute()
     for (const it of items) {
-      await trx
+      await tx.db
         .updateTable('product_sku')
         .set((eb) => ({ stock: eb('stock', '+', it.quantity) }))
         .where('id', '=', it.sku_id)
         .execute()
     }
-    await trx
+    await tx.db
       .updateTable('payment')
       .set({ status: PAYMENT_STATUS.closed })
       .where('order_id', '=', orderId)

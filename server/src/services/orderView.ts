@@ -2,12 +2,11 @@
 import type { Order, OrderItem, OrderStatus } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import type { OrdersTable } from '../db/schema/orders.ts'
-import { pictureUrl } from '../http/pictures.ts'
-import { timeText, yuan } from './catalogueText.ts'
+import { yuan } from '../lib/money.ts'
+import { pictureUrl } from '../lib/pictures.ts'
+import { optTimeText, timeText } from '../lib/time.ts'
 
 type OrderRow = Omit<OrdersTable, 'id' | 'comment_status'> & { id: number; comment_status: number }
-
-const optTime = (ms: number | null) => (ms === null ? null : timeText(ms))
 
 export async function orderRecord(deps: AppDeps, o: OrderRow): Promise<Order> {
   const items = await deps.db.selectFrom('order_item').selectAll().where('order_id', '=', o.id).orderBy('id').execute()
@@ -39,10 +38,10 @@ export async function orderRecord(deps: AppDeps, o: OrderRow): Promise<Order> {
     areaName: area?.area_name ?? '',
     note: o.note,
     createTime: timeText(o.created_at),
-    paymentTime: optTime(o.paid_at),
-    deliveryTime: optTime(o.delivery_at),
-    receiveTime: optTime(o.receive_at),
-    modifyTime: optTime(o.closed_at),
+    paymentTime: optTimeText(o.paid_at),
+    deliveryTime: optTimeText(o.delivery_at),
+    receiveTime: optTimeText(o.receive_at),
+    modifyTime: optTimeText(o.closed_at),
     assistProjectId: o.project_id,
   }
 }

@@ -2,7 +2,7 @@
 // never holds the access key secret: short-lived, pictures only, keys under the member's own folder.
 import { createHmac } from 'node:crypto'
 import type { OssPolicy } from '@lumeno/contract'
-import type { Settings } from '../settings.ts'
+import type { AppDeps } from '../deps.ts'
 
 export const UPLOAD_FOLDER = 'miniprogram/'
 export const POLICY_TTL_MS = 10 * 60_000
@@ -24,9 +24,10 @@ export function policySignature(secret: string, policy: string): string {
   return createHmac('sha1', secret).update(policy).digest('base64')
 }
 
-export function uploadPolicy(settings: Settings, memberId: number, now: number): OssPolicy {
+export function uploadPolicy(deps: AppDeps, memberId: number): OssPolicy {
+  const { settings } = deps
   const dir = memberFolder(memberId)
-  const expiresAt = now + POLICY_TTL_MS
+  const expiresAt = deps.now() + POLICY_TTL_MS
   const document = {
     expiration: new Date(expiresAt).toISOString(),
     conditions: [
@@ -48,7 +49,8 @@ export function uploadPolicy(settings: Settings, memberId: number, now: number):
 }
 
 /** Whether an avatar address is an object of the member's own folder on the storage host. */
-export function isMemberPicture(settings: Settings, memberId: number, address: string): boolean {
+export function isMemberPicture(deps: AppDeps, memberId: number, address: string): boolean {
+  const { settings } = deps
   const prefix = `${settings.oss.host}/${memberFolder(memberId)}`
   return address.startsWith(prefix) && isObjectKey(address.slice(settings.oss.host.length + 1))
 }

@@ -6,16 +6,25 @@ import type { PaymentParams, PreparedPayment } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
 import { ORDER_STATUS, PAYMENT_STATUS } from '../db/schema/orders.ts'
-import { ApiError, fail } from '../http/envelope.ts'
+import {
+  noticeAmountMismatch,
+  noticeBadAmount,
+  noticeBadSignature,
+  noticeNoTransaction,
+  noticeWrongMerchant,
+  orderNotPayable,
+  paymentNotFound,
+  paymentsUnavailable,
+} from '../errors/index.ts'
+import { yuan } from '../lib/money.ts'
 import { nonceStr, SandboxWxPay, wxSign, wxSignValid, wxTime, type WxParams, type WxPayGateway } from '../standins/wxpay.ts'
 import { creditOrder } from './helpPool.ts'
-import { yuan } from './catalogueText.ts'
 
 export const WX_PACKAGE = 'Sign=WXPay'
 
 /** The gateway that prepares payments; the sandbox stands in for WeChat Pay in demo mode. */
 export function gatewayOf(deps: AppDeps): WxPayGateway {
-  if (deps.settings.mode === 'production') throw new ApiError('微信支付暂未开通', 503)
+  if (deps.settings.mode === 'production') throw paymentsUnavailable()
   return sandboxOf(deps)
 }
 
@@ -109,29 +118,27 @@ export async function preparePayment(deps: AppDeps, order: PayableOrder, opts: {
  */
 export type NoticeOutcome = 'paid' | 'already' | 'unapplied' | 'failed'
 
-/** Refusals of a notification that must not be acknowledged: nothing was changed. */
-export class NoticeRefused extends ApiError {}
-
 /** Applies one payment notification (from WeChat Pay, or from the sandbox on the same terms). */
 export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<NoticeOutcome> {
   const { appId, mchId, apiKey } = deps.settings.wxpay
-  if (!wxSignValid(notice, apiKey)) throw new NoticeRefused('签名错误', 400)
-  if (notice.appid !== appId || notice.mch_id !== mchId) throw new NoticeRefused('商户信息不符', 400)
+  if (!wxSignValid(notice, apiKey)) throw noticeBadSignature()
+  if (notice.appid !== appId || notice.mch_id !== mchId) throw noticeWrongMerchant()
   if (notice.return_code !== 'SUCCESS' || notice.result_code !== 'SUCCESS') return 'failed'
   const fee = Number(notice.total_fee)
-  if (!/^\d+$/.test(notice.total_fee ?? '') || !Number.isSafeInteger(fee)) throw new NoticeRefused('金额格式错误', 400)
+  if (!/^\d+$/.test(notice.total_fee ?? '') || !Number.isSafeInteger(fee)) throw noticeBadAmount()
   const transactionId = notice.transaction_id
-  if (!transactionId) throw new NoticeRefused('缺少支付流水号', 400)
+  if (!transactionId) throw noticeNoTransaction()
 
-  return inTransaction(deps.db, async (trx) => {
-    const payment = await trx.selectFrom('payment').selectAll().where('out_trade_no', '=', notice.out_trade_no ?? '').executeTakeFirst()
-    if (!payment) throw new NoticeRefused('支付单不存在', 404)
-    if (Number(payment.amount) !== fee) throw new NoticeRefused('支付金额与订单不符', 400)
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow()
-    if (Number(order.pay_amount) !== fee) throw new NoticeRefused('支付金额与订单不符', 400)
+  // refusals are not acknowledged, and change nothing
+  return inTransaction(deps, async (tx) => {
+    const payment = await tx.db.selectFrom('payment').selectAll().where('out_trade_no', '=', notice.out_trade_no ?? '').executeTakeFirst()
+    if (!payment) throw paymentNotFound()
+    if (Number(payment.amount) !== fee) throw noticeAmountMismatch()
+    const order = await tx.db.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow()
+    if (Number(order.pay_amount) !== fee) throw noticeAmountMismatch()
 
     const now = deps.now()
-    const taken = await trx
+    const taken = await tx.db
       .updateTable('payment')
       .set({ status: PAYMENT_STATUS.paid, transaction_id: transactionId, paid_at: now })
       .where('id', '=', payment.id)
@@ -139,7 +146,7 @@ export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<Noti
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) === 0) return 'already'
 
-    const paid = await trx
+    const paid = await tx.db
       .updateTable('orders')
       .set({ status: ORDER_STATUS.paid, paid_at: now })
       .where('id', '=', order.id)
@@ -147,28 +154,21 @@ export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<Noti
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) === 0) {
       // closed or paid through another payment meanwhile: keep the money on record for a refund
-      await trx.updateTable('payment').set({ status: PAYMENT_STATUS.unapplied }).where('id', '=', payment.id).execute()
+      await tx.db.updateTable('payment').set({ status: PAYMENT_STATUS.unapplied }).where('id', '=', payment.id).execute()
       return 'unapplied'
     }
-    await trx
+    await tx.db
       .updateTable('payment')
       .set({ status: PAYMENT_STATUS.closed })
       .where('order_id', '=', order.id)
       .where('status', '=', PAYMENT_STATUS.prepared)
       .execute()
-    await creditOrder(trx, order, now)
+    await creditOrder(tx, order, now)
     return 'paid'
   })
 }
 
-/** The message for an order that cannot be paid (any status but unpaid). */
-export function notPayableMessage(status: number): string {
-  if (status === ORDER_STATUS.closed) return '订单已关闭，请重新下单'
-  if (status === ORDER_STATUS.deleted) return '订单不存在'
-  return '该订单已支付'
-}
-
 /** Refuses unless the order is unpaid. */
 export function requireUnpaid(status: number): void {
-  if (status !== ORDER_STATUS.unpaid) fail(notPayableMessage(status), 400)
+  if (status !== ORDER_STATUS.unpaid) throw orderNotPayable(status)
 }

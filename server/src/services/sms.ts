@@ -4,7 +4,15 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AppDeps } from '../deps.ts'
 import type { SmsPurpose } from '../db/schema/accounts.ts'
-import { ApiError } from '../http/envelope.ts'
+import {
+  codeDailyLimitOfAddress,
+  codeDailyLimitOfNumber,
+  codeExpired,
+  codeIncorrect,
+  codeLocked,
+  codeNotSent,
+  codeResendWait,
+} from '../errors/index.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
@@ -13,10 +21,6 @@ export const DAILY_PER_NUMBER = 10
 /** Generous: a school or an office shares one address. */
 export const DAILY_PER_ADDRESS = 200
 const DAY_MS = 24 * 60 * 60_000
-
-export const CODE_EXPIRED = '验证码已失效，请重新获取'
-export const CODE_LOCKED = '验证码错误次数过多，请重新获取'
-export const SEND_FAILED = '验证码发送失败，请稍后重试'
 
 const USE: Record<SmsPurpose, string> = {
   login: '用于登录',
@@ -48,12 +52,8 @@ export async function sendCode(deps: AppDeps, { phone, purpose, clientIp }: Code
       .executeTakeFirstOrThrow()
     return Number(row.n)
   }
-  if ((await count('phone', phone)) >= DAILY_PER_NUMBER) {
-    throw new ApiError('该手机号今日获取验证码次数已达上限，请明天再试', 429)
-  }
-  if ((await count('client_ip', clientIp)) >= DAILY_PER_ADDRESS) {
-    throw new ApiError('今日获取验证码次数过多，请明天再试', 429)
-  }
+  if ((await count('phone', phone)) >= DAILY_PER_NUMBER) throw codeDailyLimitOfNumber()
+  if ((await count('client_ip', clientIp)) >= DAILY_PER_ADDRESS) throw codeDailyLimitOfAddress()
 
   // the resend lock: one atomic upsert, so two requests at the same moment cannot both send
   const claimed = await db
@@ -74,7 +74,7 @@ export async function sendCode(deps: AppDeps, { phone, purpose, clientIp }: Code
       .where('purpose', '=', purpose)
       .executeTakeFirst()
     const wait = Math.max(1, Math.ceil(((last?.last_sent_at ?? now) + RESEND_MS - now) / 1000))
-    throw new ApiError(`验证码已发送，请${wait}秒后再试`, 429)
+    throw codeResendWait(wait)
   }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -105,7 +105,7 @@ export async function sendCode(deps: AppDeps, { phone, purpose, clientIp }: Code
       .where('last_sent_at', '=', now)
       .execute()
     console.error(`SMS delivery (${purpose}) failed:`, err instanceof Error ? err.message : err)
-    throw new ApiError(SEND_FAILED, 500, 500)
+    throw codeNotSent()
   }
 }
 
@@ -121,8 +121,8 @@ export async function checkCode(deps: AppDeps, phone: string, purpose: SmsPurpos
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  if (!row || row.used_at !== null || row.expires_at <= now) throw new ApiError(CODE_EXPIRED)
-  if (row.attempts >= MAX_TRIES) throw new ApiError(CODE_LOCKED)
+  if (!row || row.used_at !== null || row.expires_at <= now) throw codeExpired()
+  if (row.attempts >= MAX_TRIES) throw codeLocked()
 
   const tried = await db
     .updateTable('sms_code')
@@ -131,12 +131,12 @@ export async function checkCode(deps: AppDeps, phone: string, purpose: SmsPurpos
     .where('attempts', '<', MAX_TRIES)
     .where('used_at', 'is', null)
     .executeTakeFirst()
-  if (Number(tried.numUpdatedRows) === 0) throw new ApiError(CODE_EXPIRED)
+  if (Number(tried.numUpdatedRows) === 0) throw codeExpired()
 
   const right = /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(digest(row.salt, code)), Buffer.from(row.code_hash))
   if (!right) {
     const left = MAX_TRIES - row.attempts - 1
-    throw new ApiError(left > 0 ? `验证码错误，还可尝试${left}次` : CODE_LOCKED)
+    throw left > 0 ? codeIncorrect(left) : codeLocked()
   }
 
   const used = await db
@@ -145,5 +145,5 @@ export async function checkCode(deps: AppDeps, phone: string, purpose: SmsPurpos
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .executeTakeFirst()
-  if (Number(used.numUpdatedRows) === 0) throw new ApiError(CODE_EXPIRED)
+  if (Number(used.numUpdatedRows) === 0) throw codeExpired()
 }

@@ -1,0 +1,12 @@
+// Times are milliseconds since the epoch in the database; the app reads China time as text.
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** "YYYY-MM-DD HH:mm:ss" in China time (UTC+8, no daylight saving). */
+export function timeText(ms: number): string {
+  return new Date(Number(ms) + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** The same, null for a time not reached yet. */
+export function optTimeText(ms: number | null): string | null {
+  return ms === null ? null : timeText(ms)
+}
