@@ -102,7 +102,7 @@ describe('request: outcomes', () => {
     const { rec: _r } = setup({}, () => null)
     useTransport(async () => ({ statusCode: 500, data: { code: 200, message: 'ok', data: 5 }, errMsg: 'request:ok' }))
     const got: unknown[] = []
-    new ApiClient(AppConfig).request({ url: 'x', success: r => got.push(r.data) })
+    new ApiClient(AppConfig).request({ url: 'cart/getCarItemList', success: r => got.push(r.data) })
     await flush()
     expect(got).toEqual([5])
   })

@@ -1,23 +1,38 @@
 // ApiClient: the one door to the server. Adds the session fields, runs `success` only for
-// envelope code 200 and shows every failure as a toast itself.
+// envelope code 200 and shows every failure as a toast itself. Every call names a path of the
+// contract's endpoint map, which types what it sends and what its reply carries.
+import type { ApiResponse, EndpointPath, FieldsOf, ReplyOf, SessionFields } from '@lumeno/contract'
 import { request as send, showToast, type TransportResult, isReply } from '@/platform'
 import { AppConfig, apiBase, type AppConfigRecord } from './config'
 import { LocalStore } from './store'
 
-export interface ApiResponse<T = any> {
-  code: number | string
-  message: string
-  data: T
+export type { ApiResponse } from '@lumeno/contract'
+
+/**
+ * What a call sends: the endpoint's fields, each of which a page may leave out (the server says
+ * what is missing), plus the session fields a few pages put in themselves.
+ */
+export type RequestData<P extends EndpointPath> = Partial<FieldsOf<P>> & Partial<SessionFields>
+
+/** The envelope as it arrived, before any check: any part may be missing, the code may be text. */
+export interface ArrivedEnvelope {
+  code?: unknown
+  message?: unknown
+  data?: unknown
 }
 
-export interface RequestOptions<T = any> {
-  url: string
+/** What `complete` gets, whatever the outcome: the transport's result, its data not checked. */
+export type RequestOutcome = TransportResult & { data?: ArrivedEnvelope | null }
+
+export interface RequestOptions<P extends EndpointPath = EndpointPath> {
+  /** the endpoint's path; fields travel in `data`, never in the path */
+  url: P
   method?: 'GET' | 'POST'
-  data?: Record<string, any>
+  data?: RequestData<P>
   header?: Record<string, string>
   isPublic?: number
-  success: (res: ApiResponse<T>) => void
-  complete?: (raw: TransportResult & { data?: any }) => void
+  success: (res: ApiResponse<ReplyOf<P>>) => void
+  complete?: (raw: RequestOutcome) => void
 }
 
 export const FORM_HEADER = Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded' })
@@ -25,18 +40,19 @@ export const JSON_HEADER = Object.freeze({ 'content-type': 'application/json' })
 export const NETWORK_FAILURE_TEXT = '请检查网络连接是否正常'
 
 export function isSuccess(env: unknown): env is ApiResponse {
-  const code = (env as ApiResponse | null)?.code
+  const code = (env as ArrivedEnvelope | null)?.code
   return code === 200 || code === '200'
 }
 
 export class ApiClient {
   constructor(private readonly config: AppConfigRecord = AppConfig) {}
 
-  request<T = any>(options: RequestOptions<T>): void {
+  request<P extends EndpointPath>(options: RequestOptions<P>): void {
     const address = apiBase(this.config) + options.url
     if (!options.isPublic) options.isPublic = 2
     const method = options.method ?? 'GET'
-    const data = (options.data ??= {})
+    // the session fields are written into the caller's own record
+    const data: Record<string, unknown> = (options.data ??= {})
     const header = (options.header ??= { ...FORM_HEADER })
 
     if (options.isPublic === 2) {
@@ -52,18 +68,19 @@ export class ApiClient {
 
     void send({ url: address, method, data, header }).then(raw => {
       if (isReply(raw)) {
-        const env = raw.data as ApiResponse<T>
-        if (isSuccess(env)) options.success(env)
+        const env = raw.data
+        // the endpoint map says what a successful reply of this path carries
+        if (isSuccess(env)) options.success(env as ApiResponse<ReplyOf<P>>)
         else showToast({ title: messageOf(env), icon: 'none', duration: 3000 })
       } else {
         showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
       }
-      options.complete?.(raw)
+      options.complete?.(raw as RequestOutcome)
     })
   }
 }
 
 function messageOf(env: unknown): string {
-  const m = (env as ApiResponse | null)?.message
+  const m = (env as ArrivedEnvelope | null)?.message
   return typeof m === 'string' && m ? m : '服务器繁忙，请稍后再试'
 }

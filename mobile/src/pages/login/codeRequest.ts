@@ -1,10 +1,11 @@
 // The code request shared by the code sign-in, registration, reset and class-joining pages.
+import type { AuthCodePath } from '@lumeno/contract'
 import { showLoading, hideLoading, showToast, isReply } from '@/platform'
 import { lmo } from '@/app/lmo'
 import { phoneOk } from './formChecks'
 import type { ResendCountdown } from './ResendCountdown'
 
-export function requestCode(url: string, method: 'GET' | 'POST', phone: string, countdown: ResendCountdown): void {
+export function requestCode(url: AuthCodePath, method: 'GET' | 'POST', phone: string, countdown: ResendCountdown): void {
   if (!countdown.idle) return
   showLoading('加载中...')
   if (!phoneOk(phone)) return

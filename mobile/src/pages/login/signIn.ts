@@ -19,7 +19,7 @@ export function signInByPassword(phone: string, password: string, opts: { loadin
   if (opts.loading !== false) showLoading('加载中...')
   if (!phoneOk(phone)) return
   if (!PasswordPattern.test(password)) return showToast(PASSWORD_INVALID)
-  lmo.request<LoginReply>({
+  lmo.request({
     url: 'sso/loginByPhone',
     method: 'POST',
     data: { phone, password },
@@ -30,7 +30,7 @@ export function signInByPassword(phone: string, password: string, opts: { loadin
 export function signInByCode(phone: string, authCode: string): void {
   showLoading('加载中...')
   if (!phoneAndCodeOk(phone, authCode)) return
-  lmo.request<LoginReply>({
+  lmo.request({
     url: 'sso/loginByPhoneAuthCode',
     method: 'POST',
     data: { phone, authCode },

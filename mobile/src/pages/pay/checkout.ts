@@ -1,5 +1,5 @@
 // The checkout's rules: what the two modes show, count and send.
-import type { BuyNowRecord, ConfirmOrderGroup } from '@lumeno/contract'
+import type { AtOnceOrderFields, BuyNowRecord, ConfirmOrderGroup, SessionFields } from '@lumeno/contract'
 import { lineAmount, sumAmount } from '@/utils/money'
 
 // the move to the order list after the creation call completes
@@ -35,11 +35,11 @@ export interface CartOrderLine {
   areaId: number
   id: number
   price: number
-  memberId: unknown
+  memberId: number | string
 }
 
 /** Every line of every group, in order, with the member id. */
-export function cartListcar(groups: readonly ConfirmOrderGroup[], memberId: unknown): CartOrderLine[] {
+export function cartListcar(groups: readonly ConfirmOrderGroup[], memberId: number | string): CartOrderLine[] {
   return groups.flatMap(g => (g.omsCartItems ?? []).map(l => ({ areaId: g.areaId, id: l.id, price: l.price, memberId })))
 }
 
@@ -48,10 +48,10 @@ export function atOnceFields(
   now: Partial<BuyNowRecord>,
   onLoad: Partial<BuyNowRecord> | null,
   remark: string,
-  addressId: unknown,
-  memberId: unknown,
-): Record<string, unknown> {
-  const fields: Record<string, unknown> = {
+  addressId: number | undefined,
+  memberId: number | string,
+): Partial<AtOnceOrderFields & SessionFields> {
+  const fields: Partial<AtOnceOrderFields & SessionFields> = {
     memberId,
     productId: now.productId,
     skuId: now.skuId,

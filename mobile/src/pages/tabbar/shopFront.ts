@@ -6,7 +6,7 @@ import { lmo } from '@/app/lmo'
 import { LocalStore, type HelpAreaRecord } from '@/app/store'
 import { LOGIN_PAGE } from '@/app/App'
 import type { SlideRecord } from '@/components/lmo/slideLink'
-import type { AreaBanner, ProductCategory, ProductListItem } from '@lumeno/contract'
+import type { ProductCategory, ProductListFields, ProductListItem } from '@lumeno/contract'
 import { withSplitName } from '../location/splitName'
 
 export const FIRST_TITLE = '推荐商品'
@@ -30,11 +30,11 @@ export function useShopFront(opts: { soldier: boolean }) {
       loadArea()
       return
     }
-    lmo.request<HelpAreaRecord>({
+    lmo.request({
       url: 'home/getRecommendAssistArea',
       success: res => {
         if (!res.data || typeof res.data !== 'object') return
-        const rec = withSplitName(res.data)
+        const rec = withSplitName<HelpAreaRecord>({ ...res.data })
         area.value = rec
         LocalStore.set('area', rec)
         loadArea()
@@ -43,7 +43,7 @@ export function useShopFront(opts: { soldier: boolean }) {
   }
 
   function loadArea(): void {
-    lmo.request<AreaBanner[]>({
+    lmo.request({
       url: 'home/getAreaBanner',
       success: res => {
         banners.value = (Array.isArray(res.data) ? res.data : []).map((b): SlideRecord => ({ ...b, src: b.bannerImg, type: 1, proId: b.proId ?? undefined }))
@@ -56,7 +56,7 @@ export function useShopFront(opts: { soldier: boolean }) {
         }
       },
     })
-    lmo.request<ProductCategory[]>({
+    lmo.request({
       url: 'home/getFirstLevelCategory',
       success: res => {
         const list = Array.isArray(res.data) ? res.data : []
@@ -69,7 +69,7 @@ export function useShopFront(opts: { soldier: boolean }) {
         loadProducts()
       },
     })
-    lmo.request<number>({
+    lmo.request({
       url: 'home/countSoliderProNum',
       success: res => {
         soldierFlag.value = Number(res.data) > 0
@@ -79,10 +79,10 @@ export function useShopFront(opts: { soldier: boolean }) {
 
   function loadProducts(): void {
     showLoading('加载中...')
-    const data: Record<string, unknown> = { pageNum: pageNum.value, pageSize: PAGE_SIZE }
+    const data: ProductListFields = { pageNum: pageNum.value, pageSize: PAGE_SIZE }
     if (categoryId.value !== '') data.proCategoryId = categoryId.value
     if (opts.soldier) data.isSolider = 1
-    lmo.request<ProductListItem[]>({
+    lmo.request({
       url: 'home/getProductList',
       data,
       success: res => {

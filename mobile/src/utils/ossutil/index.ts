@@ -16,7 +16,7 @@ export class OssUploader {
   getPolicy(): Promise<OssGrant> {
     return new Promise((resolve, reject) => {
       let granted = false
-      lmo.request<OssGrant>({
+      lmo.request({
         url: 'oss/policy',
         success: res => {
           granted = true
