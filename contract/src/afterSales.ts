@@ -2,6 +2,7 @@
 // applications and their tracking, comments. Money in yuan numbers as the app receives them,
 // times as display text ("2024-06-01 12:30:00"), flags 1/0. Every record is the signed-in member's own:
 // another member's order, line or refund answers exactly as an unknown one.
+import type { NoFields } from './envelope'
 import type { Order, OrderItem } from './orders'
 
 /** The order list's tab, sent as `status`: -1 every order but the deleted ones, else one `OrderStatus` (0 to 3). */
@@ -113,6 +114,47 @@ export interface CommentDetail {
   star: number
 }
 
+/** Fields of `order/getOrderList`. */
+export interface OrderListFields {
+  status: OrderTab
+}
+
+/** Fields naming one of the member's orders. */
+export interface OrderIdFields {
+  orderId: number | string
+}
+
+/** Fields naming one line of one of the member's orders. */
+export interface OrderItemIdFields {
+  orderItemId: number | string
+}
+
+/** Fields of `returnApply/returnAllOrderItem`. */
+export interface WholeRefundFields extends OrderIdFields {
+  /** at most 200 characters; may be empty */
+  reason: string
+}
+
+/** Fields of `returnApply/create`. */
+export interface LineRefundFields extends OrderIdFields, OrderItemIdFields {
+  /** the amount as typed (text), yuan with at most two decimals */
+  reqReturnAmount: string
+  /** at most 200 characters; may be empty */
+  reason: string
+  /** at most three picture addresses joined by ","; the empty text when none */
+  proofPics: string
+}
+
+/** Fields of `returnApply/getReturnApplyById`. */
+export interface ReturnApplyIdFields {
+  returnApplyId: number | string
+}
+
+/** Fields of `comment/submitComment`, a JSON body. */
+export interface CommentFields extends OrderIdFields {
+  commentDetails: CommentDetail[]
+}
+
 /**
  * The after-sales endpoints: sent fields and reply `data`. GET fields travel in the query and POST ones
  * form-encoded, so the server reads every value as text; `comment/submitComment` alone is a JSON body.
@@ -120,45 +162,42 @@ export interface CommentDetail {
  */
 export interface AfterSalesEndpoints {
   /** The member's orders of one tab, newest first, without deleted ones; no paging. Lines carry no `productAmount`. */
-  'order/getOrderList': { fields: { memberId?: number | string; status: OrderTab }; reply: Order[] }
+  'order/getOrderList': { fields: OrderListFields; reply: Order[] }
   /** One order in full; its lines carry `refundStatus` (the status of the line's latest application, null when none). */
-  'order/detail': { fields: { orderId: number | string }; reply: Order }
+  'order/detail': { fields: OrderIdFields; reply: Order }
   /** 0 → 4, stock given back; the reply is the text the app shows as a toast (e.g. "取消成功"). */
-  'order/cancelOrder': { fields: { orderId: number | string }; reply: string }
+  'order/cancelOrder': { fields: OrderIdFields; reply: string }
   /** 4 → 5; the reply is the text the app shows as a toast (e.g. "删除成功"). */
-  'order/deleteOrder': { fields: { orderId: number | string }; reply: string }
+  'order/deleteOrder': { fields: OrderIdFields; reply: string }
   /** 2 → 3, receipt confirmed by the member. */
-  'order/confirmOrder': { fields: { orderId: number | string }; reply: null }
+  'order/confirmOrder': { fields: OrderIdFields; reply: null }
   /** Shipping of an order of status 2 or 3. */
-  'order/getOrderDelivery': { fields: { orderId: number | string }; reply: OrderDelivery }
+  'order/getOrderDelivery': { fields: OrderIdFields; reply: OrderDelivery }
   /** One line of the member's order, with `productAmount`. */
-  'order/getOrderItemDetail': { fields: { orderItemId: number | string }; reply: OrderItemDetail }
+  'order/getOrderItemDetail': { fields: OrderItemIdFields; reply: OrderItemDetail }
   /**
    * Whole-order refund: only while the order awaits shipment (1) and has no application yet; one application
    * per line asks for what the line paid. `reason` at most 200 characters, may be empty.
    */
-  'returnApply/returnAllOrderItem': { fields: { orderId: number | string; reason: string }; reply: null }
+  'returnApply/returnAllOrderItem': { fields: WholeRefundFields; reply: null }
   /**
    * One-line refund of a shipped or complete order's line. `reqReturnAmount` is the amount as typed (text):
    * more than 0 and at most the line's `productAmount` less what was already refunded on it, two decimals at most;
    * one open application per line. `proofPics`: at most three addresses from the member's own upload folder,
    * joined by ","; the empty text when none.
    */
-  'returnApply/create': {
-    fields: { orderId: number | string; orderItemId: number | string; reqReturnAmount: string; reason: string; proofPics: string }
-    reply: null
-  }
+  'returnApply/create': { fields: LineRefundFields; reply: null }
   /** Every refund application of the member, newest first. */
-  'returnApply/getMemberAllReturnApply': { fields: Record<string, never>; reply: ReturnApplyCard[] }
+  'returnApply/getMemberAllReturnApply': { fields: NoFields; reply: ReturnApplyCard[] }
   /** The applications of one order, newest application first, one whole-order application's records in line order. */
-  'returnApply/getOrderAllReturnApply': { fields: { orderId: number | string }; reply: ReturnApplyOfOrder[] }
+  'returnApply/getOrderAllReturnApply': { fields: OrderIdFields; reply: ReturnApplyOfOrder[] }
   /** The latest application of one order line. */
-  'returnApply/getOrderItemReturnApplyDetail': { fields: { orderItemId: number | string }; reply: ReturnApplyOfLine }
+  'returnApply/getOrderItemReturnApplyDetail': { fields: OrderItemIdFields; reply: ReturnApplyOfLine }
   /** One application by its id. */
-  'returnApply/getReturnApplyById': { fields: { returnApplyId: number | string }; reply: ReturnApplyById }
+  'returnApply/getReturnApplyById': { fields: ReturnApplyIdFields; reply: ReturnApplyById }
   /**
    * Comments on a complete order of the buyer, once per order: `commentDetails` names exactly the order's lines.
    * Afterwards the order's `commentStatus` is 1.
    */
-  'comment/submitComment': { fields: { orderId: number | string; commentDetails: CommentDetail[] }; reply: null }
+  'comment/submitComment': { fields: CommentFields; reply: null }
 }
