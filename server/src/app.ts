@@ -7,7 +7,7 @@ import type { AppDeps } from './deps.ts'
 import { REPO_ROOT } from './settings.ts'
 import { installErrorHandler, installJsonParser } from './http/errors.ts'
 import { registerWeb } from './http/web.ts'
-import { registerRoutes } from './routes/index.ts'
+import { registerRoutes } from './routes.ts'
 
 export interface BuildOptions {
   /** request logging (method and path only: no bodies, headers or query strings) */

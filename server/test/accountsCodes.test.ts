@@ -2,7 +2,7 @@
 // request limits (once a minute per number and purpose, daily per number and per client address).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_EXPIRED, CODE_LOCKED, SEND_FAILED } from '../src/errors/index.ts'
-import { DAILY_PER_ADDRESS, DAILY_PER_NUMBER } from '../src/services/sms.ts'
+import { DAILY_PER_ADDRESS, DAILY_PER_NUMBER } from '../src/accounts/smsCodes.ts'
 import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
 
 let t: ClockedApp

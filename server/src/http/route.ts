@@ -12,3 +12,19 @@ export function route(app: FastifyInstance, path: string, handler: Handler): voi
     handler: async (req) => ok((await handler(req, fields(req))) ?? null),
   })
 }
+
+/** The same for an endpoint whose success message says what happened. */
+export function routeWithMessage(
+  app: FastifyInstance,
+  path: string,
+  handler: (req: FastifyRequest, f: Fields) => Promise<{ message: string; data: unknown }>,
+): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/portal/${path}`,
+    handler: async (req) => {
+      const { message, data } = await handler(req, fields(req))
+      return { ...ok(data), message }
+    },
+  })
+}

@@ -1,5 +1,5 @@
 import type { AppDeps } from '../deps.ts'
-import { hashPassword } from '../services/passwords.ts'
+import { hashPassword } from '../accounts/passwords.ts'
 
 /** The demo member anyone may sign in as (demo mode only: in production it has no password). */
 export const DEMO_PHONE = '13800000000'

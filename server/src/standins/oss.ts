@@ -8,7 +8,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Settings } from '../settings.ts'
-import { isObjectKey, policySignature } from '../services/ossPolicy.ts'
+import { isObjectKey, policySignature } from '../uploads/policy.ts'
 
 /** A refusal as the storage words it: an error code and an HTTP status. */
 export class OssError extends Error {

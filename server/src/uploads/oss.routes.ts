@@ -1,4 +1,4 @@
-// Picture uploads: `oss/policy` signs a short-lived upload policy for the signed-in member; the
+// oss/ and the /oss/ paths. Picture uploads: `oss/policy` signs a short-lived upload policy for the signed-in member; the
 // paths under /oss/ are the object-storage stand-in (form upload, objects, the video poster).
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -7,7 +7,7 @@ import type { Multipart, MultipartFields } from '@fastify/multipart'
 import type { AppDeps } from '../deps.ts'
 import { memberOf } from '../http/auth.ts'
 import { route } from '../http/route.ts'
-import { uploadPolicy } from '../services/ossPolicy.ts'
+import { uploadPolicy } from './policy.ts'
 import { REPO_ROOT } from '../settings.ts'
 import {
   checkForm,
@@ -24,7 +24,7 @@ import {
 /** The poster of product videos, which the app loads from the storage host. */
 const POSTER = join(REPO_ROOT, 'mobile', 'public', 'static', 'image', 'logo1.png')
 
-export default async function oss(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function ossRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const store = new OssStore(deps.settings.dataDir)
 
   route(app, 'oss/policy', async (req) => uploadPolicy(deps, await memberOf(req, deps)))

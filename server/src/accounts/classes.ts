@@ -1,40 +1,28 @@
 // Training classes joined from their QR link: an SMS code proves the number, the member (made when
 // the number is new) joins the class and is signed in.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { LoginReply } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { classNotFound } from '../errors/index.ts'
-import { fields, reqId, type Fields } from '../http/fields.ts'
-import { route } from '../http/route.ts'
-import { loginReply } from '../services/memberInfo.ts'
-import { createMember, findMember } from '../services/members.ts'
-import { readAuthCode, readPhone } from '../accounts/fields.ts'
-import { checkCode, sendCode } from '../services/sms.ts'
+import { createMember, findMember } from './members.ts'
+import { loginReply } from './profile.ts'
+import { checkCode, sendCode } from './smsCodes.ts'
 
+// the reply's message tells a new member that an account was made for them
 export const JOINED = '加入成功'
 export const JOINED_NEW_MEMBER = '加入成功，已用该手机号为您创建账号'
 export const JOINED_BEFORE = '您已在该班级中，已为您登录'
 
-export default async function train(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  route(app, 'train/getScanQRToJoinClassAuthCode', async (req, f) => {
-    await sendCode(deps, { phone: readPhone(f), purpose: 'class', clientIp: req.ip })
-    return null
-  })
-
-  // the envelope's message tells a new member that an account was made for them
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/portal/train/addClassStudentByScanQR',
-    handler: async (req: FastifyRequest) => {
-      const { message, data } = await join(deps, fields(req))
-      return { code: 200, message, data }
-    },
-  })
+export async function sendClassCode(deps: AppDeps, phone: string, clientIp: string): Promise<void> {
+  await sendCode(deps, { phone, purpose: 'class', clientIp })
 }
 
-async function join(deps: AppDeps, f: Fields) {
-  const classId = reqId(f, 'classId', '班级编号')
-  const phone = readPhone(f)
-  const code = readAuthCode(f)
+export interface ClassJoin {
+  classId: number
+  phone: string
+  code: string
+}
+
+export async function joinClass(deps: AppDeps, { classId, phone, code }: ClassJoin): Promise<{ message: string; data: LoginReply }> {
   const found = await deps.db.selectFrom('train_class').select('id').where('id', '=', classId).executeTakeFirst()
   if (!found) throw classNotFound()
   await checkCode(deps, phone, 'class', code)

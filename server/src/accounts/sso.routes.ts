@@ -1,0 +1,40 @@
+// sso/: sign-in by password, SMS code or WeChat, registration, password reset, the member's own record.
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.ts'
+import { memberOf } from '../http/auth.ts'
+import { optText, reqText } from '../http/fields.ts'
+import { route } from '../http/route.ts'
+import { readAuthCode, readPassword, readPhone } from './fields.ts'
+import { memberInfo, NICKNAME_MAX, updateProfile } from './profile.ts'
+import {
+  register,
+  resetPassword,
+  sendRegistrationCode,
+  sendResetCode,
+  sendSignInCode,
+  signInByCode,
+  signInByPassword,
+} from './signIn.ts'
+import { wechatSignIn } from './wechat.ts'
+
+export default async function ssoRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  route(app, 'sso/loginByPhone', (_req, f) => signInByPassword(deps, readPhone(f), readPassword(f)))
+  route(app, 'sso/getLoginAuthCode', (req, f) => sendSignInCode(deps, readPhone(f), req.ip))
+  route(app, 'sso/loginByPhoneAuthCode', (_req, f) => signInByCode(deps, readPhone(f), readAuthCode(f)))
+
+  route(app, 'sso/getRegisterAuthCode', (req, f) => sendRegistrationCode(deps, readPhone(f), req.ip))
+  route(app, 'sso/register', (_req, f) => register(deps, readPhone(f), readAuthCode(f), readPassword(f, { strict: true })))
+
+  route(app, 'sso/getResetPasswordAuthCode', (req, f) => sendResetCode(deps, readPhone(f), req.ip))
+  route(app, 'sso/updatePassword', (_req, f) => resetPassword(deps, readPhone(f, 'telephone'), readAuthCode(f), readPassword(f)))
+
+  route(app, 'sso/info', async (req) => memberInfo(deps, await memberOf(req, deps)))
+  route(app, 'sso/updateInfo', async (req, f) =>
+    updateProfile(deps, await memberOf(req, deps), {
+      nickname: reqText(f, 'name', '昵称', { max: NICKNAME_MAX }),
+      icon: optText(f, 'icon', '头像地址', { max: 1100 }) ?? '',
+    }),
+  )
+
+  route(app, 'sso/wxPublicLogin', (_req, f) => wechatSignIn(deps, () => reqText(f, 'code', '微信授权码', { max: 512 })))
+}
