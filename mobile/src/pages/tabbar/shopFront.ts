@@ -5,6 +5,7 @@ import { showLoading, hideLoading, navigateTo } from '@/platform'
 import { lmo } from '@/app/lmo'
 import { LocalStore, type HelpAreaRecord } from '@/app/store'
 import { LOGIN_PAGE } from '@/app/App'
+import { signOutOn401 } from '@/app/session'
 import type { SlideRecord } from '@/components/lmo/slideLink'
 import type { ProductCategory, ProductListFields, ProductListItem } from '@lumeno/contract'
 import { withSplitName } from '../location/splitName'
@@ -50,10 +51,7 @@ export function useShopFront(opts: { soldier: boolean }) {
       },
       complete: raw => {
         // an expired sign-in: start over signed out (the client has shown the message)
-        if (!opts.soldier && Number(raw.data?.code) === 401) {
-          LocalStore.clear()
-          navigateTo(LOGIN_PAGE)
-        }
+        if (!opts.soldier && signOutOn401(raw)) navigateTo(LOGIN_PAGE)
       },
     })
     lmo.request({
