@@ -13,3 +13,5 @@ import 'vant/es/swipe-item/index.css'
 import 'vant/es/image-preview/index.css'
 import 'vant/es/image/index.css'
 import 'vant/es/picker/index.css'
+// last: the app's theme over Vant's defaults
+import '@/styles/vant-theme.css'
