@@ -5,34 +5,32 @@ import type { AppDeps } from './deps.ts'
 import ssoRoutes from './accounts/sso.routes.ts'
 import trainRoutes from './accounts/train.routes.ts'
 import admin from './routes/admin.ts'
-import banner from './routes/banner.ts'
-import home from './routes/home.ts'
-import product from './routes/product.ts'
-import search from './routes/search.ts'
-import area from './routes/area.ts'
+import areaRoutes from './catalogue/area.routes.ts'
+import bannerRoutes from './catalogue/banner.routes.ts'
+import homeRoutes from './catalogue/home.routes.ts'
+import productRoutes from './catalogue/product.routes.ts'
+import searchRoutes from './catalogue/search.routes.ts'
 import cartAdd from './routes/cartAdd.ts'
 import cart from './routes/cart.ts'
 import order from './routes/order.ts'
 import address from './routes/address.ts'
-import homeOrders from './routes/homeOrders.ts'
 import pay from './routes/pay.ts'
 import ossRoutes from './uploads/oss.routes.ts'
 
 export type RouteFile = (app: FastifyInstance, deps: AppDeps) => Promise<void>
 
 const ROUTE_FILES: RouteFile[] = [
-  banner,
+  bannerRoutes,
   admin,
   ssoRoutes,
-  home,
-  product,
-  search,
-  area,
+  homeRoutes,
+  productRoutes,
+  searchRoutes,
+  areaRoutes,
   cartAdd,
   cart,
   order,
   address,
-  homeOrders,
   pay,
   trainRoutes,
   ossRoutes, // also owns the /oss/ object paths

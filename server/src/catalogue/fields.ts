@@ -1,19 +1,18 @@
-// Request fields that shape catalogue lists: the help area and the page.
-import { optId, optInt, type Fields } from '../http/fields.ts'
+// Request fields that shape catalogue lists: the help area and the search text.
+import { keywordMissing } from '../errors/index.ts'
+import { optId, optText, type Fields } from '../http/fields.ts'
 
 /** The help area the app sends with every call once one is chosen; undefined: all areas. */
 export function areaOf(f: Fields): number | undefined {
   return optId(f, 'assAreaId', '帮扶地区')
 }
 
-export interface Page {
-  limit: number
-  offset: number
-}
 
-/** pageNum from 1, pageSize from 1 to max; out-of-range values are brought into range. */
-export function pageOf(f: Fields, defaultSize = 16, max = 50): Page {
-  const num = Math.min(1_000_000, Math.max(1, optInt(f, 'pageNum', '页码') ?? 1))
-  const size = Math.min(max, Math.max(1, optInt(f, 'pageSize', '每页条数') ?? defaultSize))
-  return { limit: size, offset: (num - 1) * size }
+export const KEYWORD_MAX = 50
+
+/** The product name searched for; required. */
+export function keywordOf(f: Fields): string {
+  const name = optText(f, 'name', '商品名称', { max: KEYWORD_MAX })
+  if (name === undefined) throw keywordMissing()
+  return name
 }

@@ -1,6 +1,7 @@
 // Request fields: query string and body (form or JSON) merged, plus typed readers with clear messages.
 import type { FastifyRequest } from 'fastify'
 import { badJson, fieldMissing, fieldTooLong, fieldWrong } from '../errors/index.ts'
+import type { Page } from '../lib/page.ts'
 
 export type Fields = Record<string, unknown>
 
@@ -74,4 +75,11 @@ export function reqText(f: Fields, name: string, label: string, opts: TextOption
   const t = optText(f, name, label, opts)
   if (t === undefined) throw fieldMissing(label)
   return t
+}
+
+/** pageNum from 1, pageSize from 1 to max; out-of-range values are brought into range. */
+export function pageOf(f: Fields, defaultSize = 16, max = 50): Page {
+  const num = Math.min(1_000_000, Math.max(1, optInt(f, 'pageNum', '页码') ?? 1))
+  const size = Math.min(max, Math.max(1, optInt(f, 'pageSize', '每页条数') ?? defaultSize))
+  return { limit: size, offset: (num - 1) * size }
 }

@@ -1,12 +1,12 @@
 // Product lists of the home tab, the soldier mall and the search: products on sale, by help area.
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { ProductListItem, SearchResultItem } from '@lumeno/contract'
 import type { DB } from '../db/schema.ts'
+import type { AppDeps } from '../deps.ts'
 import { containsPattern } from '../lib/like.ts'
-import { yuan } from '../lib/money.ts'
-import { pictureUrl } from '../lib/pictures.ts'
-import type { Settings } from '../settings.ts'
-import type { Page } from '../catalogue/fields.ts'
+import type { Page } from '../lib/page.ts'
+import { toProductListItem, toSearchResultItem, type ProductListRow } from './records.ts'
+import { recordSearch } from './searchHistory.ts'
 
 export interface ProductFilter {
   areaId?: number
@@ -19,8 +19,8 @@ export interface ProductFilter {
 
 type ProductQuery = SelectQueryBuilder<DB, 'product', object>
 
-function onSale(db: Kysely<DB>, filter: ProductFilter): ProductQuery {
-  let q = db.selectFrom('product').where('product.publish_status', '=', 1)
+function onSale(deps: AppDeps, filter: ProductFilter): ProductQuery {
+  let q = deps.db.selectFrom('product').where('product.publish_status', '=', 1)
   if (filter.areaId !== undefined) q = q.where('product.area_id', '=', filter.areaId)
   if (filter.soldierOnly) q = q.where('product.is_soldier', '=', 1)
   const categoryId = filter.categoryId
@@ -48,8 +48,8 @@ const LIST_COLUMNS = [
   'product.is_soldier',
 ] as const
 
-async function listRows(db: Kysely<DB>, filter: ProductFilter, page: Page) {
-  return onSale(db, filter)
+async function listRows(deps: AppDeps, filter: ProductFilter, page: Page): Promise<ProductListRow[]> {
+  return onSale(deps, filter)
     .select(LIST_COLUMNS)
     .orderBy('product.sort')
     .orderBy('product.id')
@@ -58,34 +58,25 @@ async function listRows(db: Kysely<DB>, filter: ProductFilter, page: Page) {
     .execute()
 }
 
-export async function listProducts(db: Kysely<DB>, settings: Settings, filter: ProductFilter, page: Page): Promise<ProductListItem[]> {
-  const rows = await listRows(db, filter, page)
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    productPic: pictureUrl(settings, r.pic),
-    productPrice: yuan(r.price),
-    assistancePrice: yuan(r.assistance_price),
-    isAssign: r.is_assign,
-    isSoldier: r.is_soldier,
-  }))
+export async function listProducts(deps: AppDeps, filter: ProductFilter, page: Page): Promise<ProductListItem[]> {
+  const rows = await listRows(deps, filter, page)
+  return rows.map((r) => toProductListItem(deps.settings, r))
 }
 
-export async function searchProducts(db: Kysely<DB>, settings: Settings, filter: ProductFilter, page: Page): Promise<SearchResultItem[]> {
-  const rows = await listRows(db, filter, page)
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    mainPic: pictureUrl(settings, r.pic),
-    price: yuan(r.price),
-    assistancePrice: yuan(r.assistance_price),
-    isAssign: r.is_assign,
-    isSoldier: r.is_soldier,
-  }))
+/** The search of one area by name; a signed-in member's search joins their history. */
+export async function searchProducts(
+  deps: AppDeps,
+  filter: ProductFilter & { name: string },
+  page: Page,
+  memberId: number | null,
+): Promise<SearchResultItem[]> {
+  if (memberId !== null) await recordSearch(deps, memberId, filter.name)
+  const rows = await listRows(deps, filter, page)
+  return rows.map((r) => toSearchResultItem(deps.settings, r))
 }
 
-export async function countProducts(db: Kysely<DB>, filter: ProductFilter): Promise<number> {
-  const row = await onSale(db, filter)
+export async function countProducts(deps: AppDeps, filter: ProductFilter): Promise<number> {
+  const row = await onSale(deps, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
   return Number(row.n)

@@ -1,14 +1,15 @@
 // A member's search history: one row per keyword, newest first, the oldest dropped beyond a limit.
-import type { Kysely } from 'kysely'
 import type { SearchHistoryEntry } from '@lumeno/contract'
-import type { DB } from '../db/schema.ts'
-import type { Page } from '../catalogue/fields.ts'
+import type { AppDeps } from '../deps.ts'
+import type { Page } from '../lib/page.ts'
 import { timeText } from '../lib/time.ts'
 
 /** Keywords kept per member. */
 export const HISTORY_KEPT = 50
 
-export async function recordSearch(db: Kysely<DB>, memberId: number, keyword: string, now: number): Promise<void> {
+export async function recordSearch(deps: AppDeps, memberId: number, keyword: string): Promise<void> {
+  const { db } = deps
+  const now = deps.now()
   // a repeated keyword moves to the front instead of appearing twice
   await db
     .insertInto('search_history')
@@ -29,8 +30,10 @@ export async function recordSearch(db: Kysely<DB>, memberId: number, keyword: st
     .execute()
 }
 
-export async function searchHistory(db: Kysely<DB>, memberId: number, page: Page): Promise<SearchHistoryEntry[]> {
-  const rows = await db
+/** Nobody signed in has none. */
+export async function searchHistory(deps: AppDeps, page: Page, memberId: number | null): Promise<SearchHistoryEntry[]> {
+  if (memberId === null) return []
+  const rows = await deps.db
     .selectFrom('search_history')
     .select(['keyword', 'created_at'])
     .where('member_id', '=', memberId)

@@ -1,21 +1,18 @@
 // The whole record of one product for its page: album, specifications, parameters, the projects it
 // supports, its buyers' help records and comments.
-import type { ProductComment, ProductHelpObject, ProductHelpRecord, ProductInfo } from '@lumeno/contract'
+import type { ProductInfo } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { productGone } from '../errors/index.ts'
-import { levelLabel } from '../lib/levels.ts'
 import { yuan } from '../lib/money.ts'
-import { displayName, maskName } from '../lib/names.ts'
 import { absolutePictures, pictureUrl } from '../lib/pictures.ts'
-import { timeText } from '../lib/time.ts'
-import { paidSums } from './catalogueSales.ts'
+import { toHelpObject, toHelpRecord, toProductComment, toSku } from './records.ts'
+import { paidSums } from './sales.ts'
 
 /** How many of the newest help records and comments the page gets. */
 export const PRODUCT_PAGE_ROWS = 20
 
 export async function productInfo(deps: AppDeps, productId: number): Promise<ProductInfo> {
   const { db, settings } = deps
-  const pic = (p: string) => pictureUrl(settings, p)
 
   const product = await db
     .selectFrom('product as p')
@@ -58,43 +55,10 @@ export async function productInfo(deps: AppDeps, productId: number): Promise<Pro
       .orderBy('c.id', 'desc')
       .limit(PRODUCT_PAGE_ROWS)
       .execute(),
-    paidSums(db, [productId]),
+    paidSums(deps, [productId]),
   ])
   const paid = sums.get(productId)
-
-  const helpObjects: ProductHelpObject[] = projects.map((j) => ({
-    projectId: j.id,
-    assistType: j.type,
-    assistObjIcon: pic(j.obj_pic),
-    assistObjName: j.obj_name,
-    assistObjArea: j.obj_home,
-    projectTitle: j.name,
-    aimAmount: yuan(j.target_amount),
-    assistAmount: yuan(j.helped_amount),
-  }))
-
-  const helpRecords: ProductHelpRecord[] = records.map((r) => ({
-    memberIcon: r.icon ? pic(r.icon) : null,
-    memberNickName: displayName(r.nickname, r.phone),
-    memberLevel: levelLabel(r.integration),
-    amount: yuan(r.amount),
-    createTime: timeText(r.created_at),
-  }))
-
-  const productComments: ProductComment[] = comments.map((c) => {
-    const anonymous = c.show_status === 1
-    const name = displayName(c.nickname, c.phone)
-    return {
-      id: c.id,
-      // an anonymous author shows neither name nor picture
-      memberIcon: !anonymous && c.icon ? pic(c.icon) : 'null',
-      memberNickName: anonymous ? maskName(name) : name,
-      showStatus: c.show_status,
-      star: c.star,
-      createTime: timeText(c.created_at),
-      content: c.content,
-    }
-  })
+  const pic = (p: string) => pictureUrl(settings, p)
 
   return {
     id: product.id,
@@ -113,16 +77,9 @@ export async function productInfo(deps: AppDeps, productId: number): Promise<Pro
     ...(product.video ? { video: pic(product.video) } : {}),
     detailHtml: absolutePictures(settings, product.detail_html),
     attributes: params,
-    skuList: skus.map((s) => ({
-      id: s.id,
-      price: yuan(s.price),
-      pic: pic(s.pic),
-      assistancePrice: yuan(s.assistance_price),
-      spData: s.sp_data,
-      stock: s.stock,
-    })),
-    amsAssistProjectDtos: helpObjects,
-    amsAssistRecords: helpRecords,
-    pmsComments: productComments,
+    skuList: skus.map((s) => toSku(settings, s)),
+    amsAssistProjectDtos: projects.map((j) => toHelpObject(settings, j)),
+    amsAssistRecords: records.map((r) => toHelpRecord(settings, r)),
+    pmsComments: comments.map((c) => toProductComment(settings, c)),
   }
 }

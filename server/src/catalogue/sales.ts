@@ -1,6 +1,5 @@
 // What paid orders add to a product: units sold and help amount. Paid = status 1, 2 or 3.
-import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema.ts'
+import type { AppDeps } from '../deps.ts'
 import { PAID_STATUSES } from '../db/schema/orders.ts'
 
 export interface PaidSums {
@@ -11,9 +10,9 @@ export interface PaidSums {
 }
 
 /** Sums per product id; products without paid lines are absent from the map. */
-export async function paidSums(db: Kysely<DB>, productIds: number[]): Promise<Map<number, PaidSums>> {
+export async function paidSums(deps: AppDeps, productIds: number[]): Promise<Map<number, PaidSums>> {
   if (productIds.length === 0) return new Map()
-  const rows = await db
+  const rows = await deps.db
     .selectFrom('order_item as oi')
     .innerJoin('orders as o', 'o.id', 'oi.order_id')
     .where('o.status', 'in', [...PAID_STATUSES])

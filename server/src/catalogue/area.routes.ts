@@ -1,0 +1,10 @@
+// area/: the help areas to choose from, optionally those whose name holds the typed text.
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.ts'
+import { optText } from '../http/fields.ts'
+import { route } from '../http/route.ts'
+import { listAreas } from './areas.ts'
+
+export default async function areaRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  route(app, 'area/list', (_req, f) => listAreas(deps, optText(f, 'name', '城市名称', { max: 50 })))
+}

@@ -1,0 +1,5 @@
+/** One page of a list, as LIMIT and OFFSET. */
+export interface Page {
+  limit: number
+  offset: number
+}
