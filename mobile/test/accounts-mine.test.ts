@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import * as platform from '@/platform'
-import { getStorage, switchTab, navigateBack, useUploader, currentPage, navState, type UploadRequest } from '@/platform'
+import { getStorage, switchTab, navigateBack, setUploader, currentPage, navState, type UploadRequest } from '@/platform'
 import { IconTable } from '@/app/icons'
 import { boot, flush, until, type Booted } from './harness'
 import { server, ok, fail, type, stack, listableStorage, keysLeft, type Route } from './accounts.helpers'
@@ -182,7 +182,7 @@ describe('profile page', () => {
     vi.spyOn(platform, 'chooseImage').mockResolvedValue([{ path: PICK, size: 3, file: FILE }])
     vi.spyOn(platform, 'fileOfPath').mockImplementation(p => (p === PICK ? FILE : undefined))
     const sent: UploadRequest[] = []
-    useUploader(async req => (sent.push(req), { statusCode: 200, data: '', errMsg: 'uploadFile:ok' }))
+    setUploader(async req => (sent.push(req), { statusCode: 200, data: '', errMsg: 'uploadFile:ok' }))
     const s = await openProfile()
     await app!.click('头像')
     await until(() => s.calls.some(c => c.url === 'sso/updateInfo'))
@@ -197,7 +197,7 @@ describe('profile page', () => {
   it('a failed upload changes nothing and saves nothing', async () => {
     vi.spyOn(platform, 'chooseImage').mockResolvedValue([{ path: PICK, size: 3, file: FILE }])
     vi.spyOn(platform, 'fileOfPath').mockImplementation(p => (p === PICK ? FILE : undefined))
-    useUploader(async () => ({ errMsg: 'uploadFile:fail timeout' }))
+    setUploader(async () => ({ errMsg: 'uploadFile:fail timeout' }))
     const s = await openProfile()
     await app!.click('头像')
     await until(() => app!.rec.toasts.length > 0)

@@ -2,12 +2,12 @@
 // in-memory storage, recorded feedback and an in-memory browser history.
 import { nextTick } from 'vue'
 import {
-  useTransport,
-  useStorageBackend,
+  setTransport,
+  setStorageBackend,
   memoryBackend,
-  useFeedbackBackend,
-  useSystemInfo,
-  useQuitHandler,
+  setFeedbackBackend,
+  setSystemInfo,
+  setQuitHandler,
   navState,
   currentPage,
   type Transport,
@@ -28,14 +28,14 @@ export interface Recorded {
 
 export function recordFeedback(confirmAnswer = true): Recorded {
   const rec: Recorded = { toasts: [], loading: [], hidden: 0, confirms: [], quits: 0 }
-  useFeedbackBackend({
+  setFeedbackBackend({
     toast: o => void rec.toasts.push({ title: o.title, icon: o.icon, duration: o.duration }),
     loading: t => void rec.loading.push(t),
     hide: () => void rec.hidden++,
     confirm: o => (rec.confirms.push(o), Promise.resolve(confirmAnswer)),
     preview: () => {},
   })
-  useQuitHandler(() => void rec.quits++)
+  setQuitHandler(() => void rec.quits++)
   return rec
 }
 
@@ -127,9 +127,9 @@ export async function boot(
 ): Promise<Booted> {
   const backend = memoryBackend()
   for (const [k, v] of Object.entries(opts.storage ?? {})) backend.setItem(k, JSON.stringify(v))
-  useStorageBackend(backend)
-  useSystemInfo(opts.system ?? { platform: 'android', statusBarHeight: 20 })
-  if (opts.transport) useTransport(opts.transport)
+  setStorageBackend(backend)
+  setSystemInfo(opts.system ?? { platform: 'android', statusBarHeight: 20 })
+  if (opts.transport) setTransport(opts.transport)
   const rec = recordFeedback(opts.confirm ?? true)
   document.body.innerHTML = '<div id="app"></div>'
   const history = memoryHistory()

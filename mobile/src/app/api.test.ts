@@ -1,18 +1,18 @@
 import { describe, it, expect } from 'vitest'
 import { ApiClient, type RequestOptions } from './api'
 import { AppConfig } from './config'
-import { useStorageBackend, memoryBackend, useTransport, setStorage, type TransportResult } from '@/platform'
+import { setStorageBackend, memoryBackend, setTransport, setStorage, type TransportResult } from '@/platform'
 import { recordFeedback, scriptedTransport, flush, type Call } from '../../test/harness'
 
 const SIGNED_IN = { token: 'Bearer abc', user: 7 }
 const AREA = { area: { id: 3, areaName: '甘肃-定西', splitName: '定西' } }
 
 function setup(store: Record<string, unknown>, answer: (c: Call) => unknown) {
-  useStorageBackend(memoryBackend())
+  setStorageBackend(memoryBackend())
   for (const [k, v] of Object.entries(store)) setStorage(k, v)
   const rec = recordFeedback()
   const { transport, calls } = scriptedTransport(answer)
-  useTransport(transport)
+  setTransport(transport)
   return { rec, calls }
 }
 
@@ -67,7 +67,7 @@ describe('request: session fields', () => {
     const { rec: _r } = setup({}, () => ({ code: 200 }))
     const { transport } = scriptedTransport(() => ({ code: 200 }))
     let sent: any
-    useTransport(async req => ((sent = req), transport(req)))
+    setTransport(async req => ((sent = req), transport(req)))
     new ApiClient(AppConfig).request({ url: 'home/getFirstLevelCategory', success: () => {} })
     await flush()
     expect(sent.method).toBe('GET')
@@ -100,7 +100,7 @@ describe('request: outcomes', () => {
 
   it('the HTTP status is not examined: a 500 carrying code 200 succeeds', async () => {
     const { rec: _r } = setup({}, () => null)
-    useTransport(async () => ({ statusCode: 500, data: { code: 200, message: 'ok', data: 5 }, errMsg: 'request:ok' }))
+    setTransport(async () => ({ statusCode: 500, data: { code: 200, message: 'ok', data: 5 }, errMsg: 'request:ok' }))
     const got: unknown[] = []
     new ApiClient(AppConfig).request({ url: 'cart/getCarItemList', success: r => got.push(r.data) })
     await flush()

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { setStorage, getStorage, useStorageBackend, memoryBackend } from '@/platform'
+import { setStorage, getStorage, setStorageBackend, memoryBackend } from '@/platform'
 import { signOutOn401 } from './session'
 import type { RequestOutcome } from './api'
 
@@ -7,7 +7,7 @@ const reply = (data: unknown): RequestOutcome => ({ statusCode: 200, data, errMs
 
 describe('signOutOn401', () => {
   beforeEach(() => {
-    useStorageBackend(memoryBackend())
+    setStorageBackend(memoryBackend())
     setStorage('token', 'Bearer abc')
     setStorage('user', 7)
     setStorage('launchFlag', true)

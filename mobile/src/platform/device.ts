@@ -34,7 +34,7 @@ let quitHandler: () => void = () => {
     '<div style="display:flex;height:100vh;align-items:center;justify-content:center;flex-direction:column;color:#666;font-size:15px">' +
     '<p>已退出 Lumeno帮扶</p><a href="/" style="color:#F42740">重新打开</a></div>'
 }
-export function useQuitHandler(h: () => void): void {
+export function setQuitHandler(h: () => void): void {
   quitHandler = h
 }
 /** iOS asks the application to exit, elsewhere the runtime quits; the web build does both through one door. */

@@ -61,7 +61,7 @@ const vantBackend: FeedbackBackend = {
 let backend: FeedbackBackend = vantBackend
 
 /** Tests record feedback instead of drawing it. */
-export function useFeedbackBackend(b: FeedbackBackend): void {
+export function setFeedbackBackend(b: FeedbackBackend): void {
   backend = b
 }
 

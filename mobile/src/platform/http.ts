@@ -81,7 +81,7 @@ export const fetchTransport: Transport = async req => {
 let current: Transport = fetchTransport
 
 /** Tests replace the transport (scripted or the in-process server). */
-export function useTransport(t: Transport): void {
+export function setTransport(t: Transport): void {
   current = t
 }
 
@@ -118,7 +118,7 @@ export const fetchUploader: Uploader = async req => {
 }
 
 let currentUploader: Uploader = fetchUploader
-export function useUploader(u: Uploader): void {
+export function setUploader(u: Uploader): void {
   currentUploader = u
 }
 export function uploadFile(req: UploadRequest): Promise<TransportResult> {

@@ -33,7 +33,7 @@ export interface SandboxBill {
 let sandboxBase = typeof location !== 'undefined' ? location.origin + '/portal/' : '/portal/'
 
 /** Where the server's payment sandbox answers: the API base the app talks to. */
-export function usePaymentSandbox(base: string): void {
+export function setPaymentSandbox(base: string): void {
   sandboxBase = base
 }
 

@@ -30,7 +30,7 @@ function defaultBackend(): KeyValueBackend {
 let backend: KeyValueBackend = defaultBackend()
 
 /** Tests swap the backend; the app never does. */
-export function useStorageBackend(b: KeyValueBackend): void {
+export function setStorageBackend(b: KeyValueBackend): void {
   backend = b
 }
 export { memoryBackend }

@@ -28,7 +28,7 @@ function safeAreaTop(): number {
 
 let override: Partial<SystemInfo> | null = null
 /** Tests pretend to be another device. */
-export function useSystemInfo(info: Partial<SystemInfo> | null): void {
+export function setSystemInfo(info: Partial<SystemInfo> | null): void {
   override = info
 }
 

@@ -15,7 +15,7 @@ import * as platform from '@/platform'
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
-  platform.useSystemInfo(null)
+  platform.setSystemInfo(null)
 })
 
 describe('lmoNav', () => {
@@ -37,7 +37,7 @@ describe('lmoNav', () => {
   })
 
   it.each([0, 20, 47])('band and spacer grow with a %i px status bar', sb => {
-    platform.useSystemInfo({ statusBarHeight: sb })
+    platform.setSystemInfo({ statusBarHeight: sb })
     const w = mount(lmoNav)
     expect((w.find('.lmo-nav__status').element as HTMLElement).style.height).toBe(`${sb}px`)
     expect((w.find('.lmo-nav__spacer').element as HTMLElement).style.height).toBe(`${sb + 45}px`)

@@ -1,11 +1,11 @@
 // appPayment: hands the server's payment parameters to WeChat Pay and follows the answer.
 import type { PaymentParams } from '@lumeno/contract'
 import { redirectTo, showToast } from '@/platform'
-import { requestPayment, usePaymentSandbox, PAY_OK, PAY_CANCELED, type PaymentResult } from '@/platform/payment'
+import { requestPayment, setPaymentSandbox, PAY_OK, PAY_CANCELED, type PaymentResult } from '@/platform/payment'
 import { apiBase } from '@/app/config'
 
 // in the web build the payment sandbox lives on the app's own server
-usePaymentSandbox(apiBase())
+setPaymentSandbox(apiBase())
 
 export const PAYMENT_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import * as platform from '@/platform'
-import { useStorageBackend, memoryBackend, useTransport, useUploader, setStorage, type UploadRequest, type TransportResult } from '@/platform'
+import { setStorageBackend, memoryBackend, setTransport, setUploader, setStorage, type UploadRequest, type TransportResult } from '@/platform'
 import { recordFeedback, scriptedTransport, type Recorded } from '../../../test/harness'
 import { OssUploader, UPLOAD_FAILED } from './index'
 
@@ -20,17 +20,17 @@ let sent: UploadRequest[]
 let policyCalls: number
 
 function storage(answer: (req: UploadRequest) => TransportResult | Promise<TransportResult>) {
-  useUploader(async req => (sent.push(req), answer(req)))
+  setUploader(async req => (sent.push(req), answer(req)))
 }
 
 beforeEach(() => {
-  useStorageBackend(memoryBackend())
+  setStorageBackend(memoryBackend())
   setStorage('token', 'Bearer t')
   setStorage('user', 7)
   rec = recordFeedback()
   sent = []
   policyCalls = 0
-  useTransport(
+  setTransport(
     scriptedTransport(c => (c.url === 'oss/policy' ? (policyCalls++, { code: 200, message: '操作成功', data: GRANT }) : undefined)).transport,
   )
   vi.spyOn(platform, 'fileOfPath').mockImplementation(p => (p === PATH ? FILE : undefined))
@@ -86,7 +86,7 @@ describe('OssUploader.upload', () => {
   })
 
   it('a refused grant sends nothing to the storage; the client shows the server reason', async () => {
-    useTransport(scriptedTransport(() => ({ code: 401, message: '请先登录', data: null })).transport)
+    setTransport(scriptedTransport(() => ({ code: 401, message: '请先登录', data: null })).transport)
     await expect(new OssUploader().upload(PATH, false)).rejects.toBe(UPLOAD_FAILED)
     expect(sent).toEqual([])
     expect(rec.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 3000 }])
