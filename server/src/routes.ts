@@ -10,8 +10,7 @@ import bannerRoutes from './catalogue/banner.routes.ts'
 import homeRoutes from './catalogue/home.routes.ts'
 import productRoutes from './catalogue/product.routes.ts'
 import searchRoutes from './catalogue/search.routes.ts'
-import cartAdd from './routes/cartAdd.ts'
-import cart from './routes/cart.ts'
+import cartRoutes from './cart/cart.routes.ts'
 import order from './routes/order.ts'
 import address from './routes/address.ts'
 import pay from './routes/pay.ts'
@@ -27,8 +26,7 @@ const ROUTE_FILES: RouteFile[] = [
   productRoutes,
   searchRoutes,
   areaRoutes,
-  cartAdd,
-  cart,
+  cartRoutes,
   order,
   address,
   pay,

@@ -3,7 +3,15 @@
 import type { CartAddReply } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
-import { productGone, projectEndedChooseAnother, projectNotOfProduct, quantityBelowOne, skuNotOfProduct, skuSoldOut, stockLeft } from '../errors/index.ts'
+import {
+  productGone,
+  projectEndedChooseAnother,
+  projectNotOfProduct,
+  quantityBelowOne,
+  skuNotOfProduct,
+  skuSoldOut,
+  stockLeft,
+} from '../errors/index.ts'
 import { yuan } from '../lib/money.ts'
 
 export interface CartAddition {
