@@ -3,7 +3,7 @@ import * as platform from '@/platform'
 import { getStorage, switchTab, navigateBack, setUploader, currentPage, navState, type UploadRequest } from '@/platform'
 import { IconTable } from '@/app/icons'
 import { boot, flush, until, type Booted } from './harness'
-import { server, ok, fail, type, stack, listableStorage, keysLeft, type Route } from './accounts.helpers'
+import { server, ok, fail, type, stack, listableStorage, keysLeft, type Route } from './accountsFake'
 
 let app: Booted | undefined
 afterEach(() => {

@@ -1,0 +1,22 @@
+// Rules of the project list's card `helpItem`.
+
+/** Running projects are listed in this colour; their cards invite help. */
+export const RUNNING_COLOUR = '#FF7E47'
+
+/** The project's pictures: `projectPic` split at every ",". */
+export function mediaOf(projectPic: unknown): string[] {
+  return typeof projectPic === 'string' ? projectPic.split(',').filter(p => p.trim() !== '') : []
+}
+
+/** One, two or three pictures show; more than three show none. */
+export const shownMedia = (media: readonly string[]): readonly string[] => (media.length <= 3 ? media : [])
+
+/** The card's progress: helped ÷ target × 100, not rounded; a project without a target shows 0%. */
+export function cardPercent(helped: unknown, target: unknown): string {
+  const h = Number(helped)
+  const t = Number(target)
+  if (!Number.isFinite(h) || !Number.isFinite(t) || t <= 0 || h <= 0) return '0%'
+  return (h / t) * 100 + '%'
+}
+
+export const bottomTag = (colour: string): string => (colour.toUpperCase() === RUNNING_COLOUR ? '帮助TA' : '查看项目')
