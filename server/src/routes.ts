@@ -2,6 +2,7 @@
 // is registered in its own scope, so its hooks (the operator key of admin/) stay its own.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from './deps.ts'
+import addressRoutes from './addresses/address.routes.ts'
 import ssoRoutes from './accounts/sso.routes.ts'
 import trainRoutes from './accounts/train.routes.ts'
 import admin from './routes/admin.ts'
@@ -12,7 +13,6 @@ import productRoutes from './catalogue/product.routes.ts'
 import searchRoutes from './catalogue/search.routes.ts'
 import cartRoutes from './cart/cart.routes.ts'
 import order from './routes/order.ts'
-import address from './routes/address.ts'
 import pay from './routes/pay.ts'
 import ossRoutes from './uploads/oss.routes.ts'
 
@@ -28,7 +28,7 @@ const ROUTE_FILES: RouteFile[] = [
   areaRoutes,
   cartRoutes,
   order,
-  address,
+  addressRoutes,
   pay,
   trainRoutes,
   ossRoutes, // also owns the /oss/ object paths

@@ -3,10 +3,10 @@
 // orders never sell more than there is.
 import { randomInt } from 'node:crypto'
 import type { AppDeps } from '../deps.ts'
+import { memberAddress } from '../addresses/service.ts'
 import { inTransaction } from '../db/index.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
 import {
-  addressNotFound,
   cartLineGone,
   cartLineTaken,
   nothingChosen,
@@ -171,18 +171,6 @@ async function checkProjects(deps: AppDeps, lines: PricedLine[]): Promise<void> 
       throw productNotForProject(l.productName, p.name)
     }
   }
-}
-
-/** The member's own address; unknown and foreign ids read alike. */
-export async function memberAddress(deps: AppDeps, memberId: number, id: number) {
-  const a = await deps.db
-    .selectFrom('delivery_address')
-    .selectAll()
-    .where('id', '=', id)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst()
-  if (!a) throw addressNotFound()
-  return a
 }
 
 function orderSn(now: number): string {
