@@ -11,6 +11,15 @@ export interface ApiResponse<T = unknown> {
   data: T
 }
 
+/** An envelope as it arrived, before any check: any part may be missing or of another type. */
+export type UncheckedReply = { [K in keyof ApiResponse]?: unknown }
+
+/** Success is code 200; some gateways send it as the text "200", which counts as well. */
+export function isSuccess(env: unknown): env is ApiResponse {
+  const code = (env as UncheckedReply | null)?.code
+  return code === 200 || code === '200'
+}
+
 /**
  * Added by the app's client to every call in its default mode, so no endpoint lists them: the member
  * and channel while signed in, the chosen help area's id once one is stored. The server takes the

@@ -1,12 +1,12 @@
 // ApiClient: the one door to the server. Adds the session fields, runs `success` only for
 // envelope code 200 and shows every failure as a toast itself. Every call names a path of the
 // contract's endpoint map, which types what it sends and what its reply carries.
-import type { ApiResponse, EndpointPath, FieldsOf, ReplyOf, SessionFields } from '@lumeno/contract'
+import { isSuccess, type ApiResponse, type EndpointPath, type FieldsOf, type ReplyOf, type SessionFields, type UncheckedReply } from '@lumeno/contract'
 import { request as send, showToast, type TransportResult, isReply } from '@/platform'
 import { AppConfig, apiBase, type AppConfigRecord } from './config'
 import { LocalStore } from './store'
 
-export type { ApiResponse } from '@lumeno/contract'
+export { isSuccess, type ApiResponse } from '@lumeno/contract'
 
 /**
  * What a call sends: the endpoint's fields, each of which a page may leave out (the server says
@@ -14,15 +14,8 @@ export type { ApiResponse } from '@lumeno/contract'
  */
 export type RequestData<P extends EndpointPath> = Partial<FieldsOf<P>> & Partial<SessionFields>
 
-/** The envelope as it arrived, before any check: any part may be missing, the code may be text. */
-export interface ArrivedEnvelope {
-  code?: unknown
-  message?: unknown
-  data?: unknown
-}
-
 /** What `complete` gets, whatever the outcome: the transport's result, its data not checked. */
-export type RequestOutcome = TransportResult & { data?: ArrivedEnvelope | null }
+export type RequestOutcome = TransportResult & { data?: UncheckedReply | null }
 
 export interface RequestOptions<P extends EndpointPath = EndpointPath> {
   /** the endpoint's path; fields travel in `data`, never in the path */
@@ -38,11 +31,6 @@ export interface RequestOptions<P extends EndpointPath = EndpointPath> {
 export const FORM_HEADER = Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded' })
 export const JSON_HEADER = Object.freeze({ 'content-type': 'application/json' })
 export const NETWORK_FAILURE_TEXT = '请检查网络连接是否正常'
-
-export function isSuccess(env: unknown): env is ApiResponse {
-  const code = (env as ArrivedEnvelope | null)?.code
-  return code === 200 || code === '200'
-}
 
 export class ApiClient {
   constructor(private readonly config: AppConfigRecord = AppConfig) {}
@@ -81,6 +69,6 @@ export class ApiClient {
 }
 
 function messageOf(env: unknown): string {
-  const m = (env as ArrivedEnvelope | null)?.message
+  const m = (env as UncheckedReply | null)?.message
   return typeof m === 'string' && m ? m : '服务器繁忙，请稍后再试'
 }

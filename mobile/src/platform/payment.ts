@@ -3,6 +3,7 @@
 // the server's sandbox what is being paid and, on "确认支付", to pay it. It answers once:
 // "requestPayment:ok", "requestPayment:fail canceled", or "requestPayment:fail <reason>".
 import { createApp, reactive, h, type App as VueApp } from 'vue'
+import { isSuccess, type UncheckedReply } from '@lumeno/contract'
 import { request, isReply } from './http'
 import { showToast } from './feedback'
 
@@ -37,8 +38,6 @@ export function setPaymentSandbox(base: string): void {
   sandboxBase = base
 }
 
-type Envelope = { code?: number | string; message?: string; data?: unknown }
-
 /** One sandbox call through the platform transport; the reply's data, or the reason it failed. */
 async function sandbox(path: string, orderInfo: OrderInfo): Promise<{ data: unknown } | { reason: string }> {
   const raw = await request({
@@ -48,9 +47,9 @@ async function sandbox(path: string, orderInfo: OrderInfo): Promise<{ data: unkn
     header: { 'Content-Type': 'application/x-www-form-urlencoded' },
   })
   if (!isReply(raw)) return { reason: '请检查网络连接是否正常' }
-  const env = raw.data as Envelope | null
-  if (env && (env.code === 200 || env.code === '200')) return { data: env.data }
-  return { reason: (env && typeof env.message === 'string' && env.message) || '支付失败' }
+  const env = raw.data as UncheckedReply | null
+  if (isSuccess(env)) return { data: env.data }
+  return { reason: (typeof env?.message === 'string' && env.message) || '支付失败' }
 }
 
 export interface SheetState {
