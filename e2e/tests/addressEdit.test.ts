@@ -1,6 +1,6 @@
 // Editing an address from the mine tab's list: the form opens filled, saves, and the list shows the change.
 import { expect, test } from '../lib/fixtures.ts'
-import { addAddress, expectToast, recordToasts, tapBack, visible } from './purchase-steps.ts'
+import { addAddress, expectToast, recordToasts, tapBack, visible } from './purchaseSteps.ts'
 
 test('我的地址：从“我的”进入，编辑地址并保存，列表显示修改', async ({ page, request, member, signIn, shot }) => {
   await recordToasts(page)

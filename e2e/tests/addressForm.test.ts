@@ -1,6 +1,6 @@
 // The address form checks its fields in order, one message at a time, and saves once all pass.
 import { expect, test } from '../lib/fixtures.ts'
-import { fillAddressForm, recordToasts, toastsSeen, visible } from './purchase-steps.ts'
+import { fillAddressForm, recordToasts, toastsSeen, visible } from './purchaseSteps.ts'
 
 test('地址表单：依次校验收货人、手机号、省市区、详细地址', async ({ page, member, signIn, shot }) => {
   await recordToasts(page)

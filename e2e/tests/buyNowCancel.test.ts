@@ -1,6 +1,6 @@
 // Buy now and close the payment sheet: "关闭交易" and the order list, where the order waits unpaid.
 import { expect, test } from '../lib/fixtures.ts'
-import { addAddress, buyNowFromHome, expectToast, memberCall, paySheet, recordToasts, visible } from './purchase-steps.ts'
+import { addAddress, buyNowFromHome, expectToast, memberCall, paySheet, recordToasts, visible } from './purchaseSteps.ts'
 
 test('立即购买：支付窗口点“取消”，关闭交易，进入订单列表', async ({ page, request, member, signIn, shot }) => {
   await recordToasts(page)

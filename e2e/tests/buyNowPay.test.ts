@@ -1,7 +1,7 @@
 // Buy now without an address: add the first one from the checkout, settle, pay in the sandbox sheet,
 // land on the result page and go to the order list.
 import { expect, test } from '../lib/fixtures.ts'
-import { buyNowFromHome, expectToast, fillAddressForm, paySheet, recordToasts, visible } from './purchase-steps.ts'
+import { buyNowFromHome, expectToast, fillAddressForm, paySheet, recordToasts, visible } from './purchaseSteps.ts'
 
 test('立即购买：从订单确认添加第一个地址，结算，确认支付，支付成功，我的订单', async ({ page, member, signIn, shot }) => {
   await recordToasts(page)

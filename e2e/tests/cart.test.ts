@@ -1,6 +1,6 @@
 // The cart: items of two areas selected, a quantity changed, a group deleted, the rest settled and paid.
 import { expect, test } from '../lib/fixtures.ts'
-import { addAddress, expectToast, memberCall, paySheet, recordToasts, visible } from './purchase-steps.ts'
+import { addAddress, expectToast, memberCall, paySheet, recordToasts, visible } from './purchaseSteps.ts'
 
 interface Card {
   id: number

@@ -1,6 +1,6 @@
 // A registered member signs in with an SMS code.
 import { expect, test } from '../lib/fixtures.ts'
-import { expectToast, memberOfPage, onPage, openMineTab, pageOf, recordToasts } from './accounts-steps.ts'
+import { expectToast, memberOfPage, onPage, openMineTab, pageOf, recordToasts } from './accountSteps.ts'
 
 test('验证码登录', async ({ page, request, storage, member, smsCode, shot }) => {
   await recordToasts(page)

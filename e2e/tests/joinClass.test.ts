@@ -2,7 +2,7 @@
 import { classJoinLink } from '@lumeno/contract'
 import { expect, test } from '../lib/fixtures.ts'
 import { BASE_URL } from '../lib/env.ts'
-import { expectToast, onPage, pageOf, recordToasts, storedKeys } from './accounts-steps.ts'
+import { expectToast, onPage, pageOf, recordToasts, storedKeys } from './accountSteps.ts'
 
 // the first class of the demo data
 const CLASS = { id: 1, name: 'Lumeno帮扶电商培训一班' }

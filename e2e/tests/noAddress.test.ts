@@ -1,6 +1,6 @@
 // A checkout without an address asks for one and sends nothing.
 import { expect, test } from '../lib/fixtures.ts'
-import { buyNowFromHome, expectToast, recordToasts, visible } from './purchase-steps.ts'
+import { buyNowFromHome, expectToast, recordToasts, visible } from './purchaseSteps.ts'
 
 test('没有收货地址时结算：提示“请添加收货地址”，不下单', async ({ page, member, signIn, shot }) => {
   await recordToasts(page)

@@ -1,6 +1,6 @@
 // A member sets a new password with an SMS code: the old one stops working, the new one signs in.
 import { expect, test } from '../lib/fixtures.ts'
-import { expectToast, onPage, pageOf, recordToasts, signInByPassword, toastsSeen } from './accounts-steps.ts'
+import { expectToast, onPage, pageOf, recordToasts, signInByPassword, toastsSeen } from './accountSteps.ts'
 
 test('重置密码后旧密码失效、新密码可登录', async ({ page, storage, member, smsCode, shot }) => {
   await recordToasts(page)

@@ -2,7 +2,7 @@
 import { join } from 'node:path'
 import { expect, test } from '../lib/fixtures.ts'
 import { REPO_ROOT } from '../lib/env.ts'
-import { expectToast, memberOfPage, pageOf, recordToasts } from './accounts-steps.ts'
+import { expectToast, memberOfPage, pageOf, recordToasts } from './accountSteps.ts'
 
 const PICTURE = join(REPO_ROOT, 'mobile', 'public', 'static', 'icon', '71.png')
 

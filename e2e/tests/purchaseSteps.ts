@@ -4,7 +4,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect } from '../lib/fixtures.ts'
 import type { Member } from '../lib/member.ts'
 
-export { recordToasts, toastsSeen, expectToast, onPage } from './accounts-steps.ts'
+export { recordToasts, toastsSeen, expectToast, onPage } from './accountSteps.ts'
 
 export const visible = (page: Page): Locator => page.locator('.lmo-page:visible')
 

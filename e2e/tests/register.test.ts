@@ -1,6 +1,6 @@
 // A new member registers with an SMS code, signs in by password and is welcomed on the mine tab.
 import { expect, test } from '../lib/fixtures.ts'
-import { expectToast, memberOfPage, onPage, openMineTab, pageOf, recordToasts, signInByPassword, storedKeys } from './accounts-steps.ts'
+import { expectToast, memberOfPage, onPage, openMineTab, pageOf, recordToasts, signInByPassword, storedKeys } from './accountSteps.ts'
 
 test('注册 → 密码登录 → 我的页显示欢迎和昵称', async ({ page, request, storage, newPhone, smsCode, shot }) => {
   await recordToasts(page)

@@ -1,7 +1,7 @@
 // Sign-out wipes the store down to the launch flag; the mine tab then sends to the login page.
 import type { Page } from '@playwright/test'
 import { expect, test } from '../lib/fixtures.ts'
-import { expectToast, onPage, pageOf, recordToasts } from './accounts-steps.ts'
+import { expectToast, onPage, pageOf, recordToasts } from './accountSteps.ts'
 
 /** Every clear and write of localStorage, with the keys held right after it. */
 async function recordStorage(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import * as platform from '@/platform'
 import { navigateBack } from '@/platform'
 import { IconTable } from '@/app/icons'
 import { boot, until, type Booted } from './harness'
-import { server } from './accounts.helpers'
+import { server } from './accountsFake'
 
 let app: Booted | undefined
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { boot, type Booted } from './harness'
-import { server, ok, fail, withStatus, type, field, stack, listableStorage, keysLeft } from './accounts.helpers'
+import { server, ok, fail, withStatus, type, field, stack, listableStorage, keysLeft } from './accountsFake'
 
 let app: Booted | undefined
 afterEach(() => {

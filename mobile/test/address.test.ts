@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { boot, flush, until, pageReady, type Booted } from './harness'
-import { MEMBER, purchaseServer, refuse, address } from './purchase-fake'
+import { MEMBER, purchaseServer, refuse, address } from './purchaseFake'
 import { formUrl } from '@/pages/mine/address/form'
 
 let app: Booted | undefined

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { getStorage } from '@/platform'
 import { boot, flush, type Booted } from './harness'
-import { MEMBER, BUY_NOW, purchaseServer, refuse, ok, CART } from './purchase-fake'
+import { MEMBER, BUY_NOW, purchaseServer, refuse, ok, CART } from './purchaseFake'
 
 let app: Booted | undefined
 afterEach(() => app?.unmount())

@@ -11,7 +11,7 @@ import type {
   SocialUnitHelpRow,
   SocialUnitRow,
 } from '@lumeno/contract'
-import { catalogueServer, ok } from './catalogue-fake'
+import { catalogueServer, ok } from './catalogueFake'
 import type { Call } from './harness'
 
 export { ok }

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { getStorage, navigateBack } from '@/platform'
 import { boot, flush, until, type Booted } from './harness'
-import { catalogueServer, ok, AREA, SIGNED_IN } from './catalogue-fake'
+import { catalogueServer, ok, AREA, SIGNED_IN } from './catalogueFake'
 
 let app: Booted | undefined
 afterEach(() => app?.unmount())

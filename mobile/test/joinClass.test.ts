@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { getStorage } from '@/platform'
 import { boot, type Booted } from './harness'
-import { server, ok, fail, withStatus, type, stack, listableStorage, keysLeft, LOGIN_REPLY } from './accounts.helpers'
+import { server, ok, fail, withStatus, type, stack, listableStorage, keysLeft, LOGIN_REPLY } from './accountsFake'
 
 let app: Booted | undefined
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { getStorage } from '@/platform'
 import { boot, flush, until, type Booted } from './harness'
-import { MEMBER, BUY_NOW, purchaseServer, refuse, address, CART } from './purchase-fake'
+import { MEMBER, BUY_NOW, purchaseServer, refuse, address, CART } from './purchaseFake'
 
 let app: Booted | undefined
 // Page timers are fake in every test, so none outlives its test; real time keeps running (the harness

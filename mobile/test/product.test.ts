@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { getStorage, navigateBack, currentPage } from '@/platform'
 import { boot, flush, until, type Booted } from './harness'
-import { catalogueServer, ok, productInfo, SIGNED_IN } from './catalogue-fake'
+import { catalogueServer, ok, productInfo, SIGNED_IN } from './catalogueFake'
 
 let app: Booted | undefined
 afterEach(() => {
