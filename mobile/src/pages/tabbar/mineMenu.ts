@@ -1,13 +1,8 @@
 // The mine tab's order entries and menu rows.
+import type { OrderCounts } from '@lumeno/contract'
 import { IconTable } from '@/app/icons'
 
-export interface OrderCounts {
-  unPayCount: number
-  waitingDeliverCount: number
-  alreadyDeliverCount: number
-  uncommentOrderCount: number
-  returnApplyCount: number
-}
+export type { OrderCounts }
 
 export interface OrderEntry {
   label: string
