@@ -3,7 +3,7 @@
 // the server's sandbox what is being paid and, on "确认支付", to pay it. It answers once:
 // "requestPayment:ok", "requestPayment:fail canceled", or "requestPayment:fail <reason>".
 import { createApp, reactive, h, type App as VueApp } from 'vue'
-import { isSuccess, type UncheckedReply } from '@lumeno/contract'
+import { isSuccess, type ReplyOf, type UncheckedReply } from '@lumeno/contract'
 import { request, isReply } from './http'
 import { showToast } from './feedback'
 
@@ -38,8 +38,10 @@ export function setPaymentSandbox(base: string): void {
   sandboxBase = base
 }
 
+type SandboxPath = 'pay/sandboxCheck' | 'pay/sandboxConfirm'
+
 /** One sandbox call through the platform transport; the reply's data, or the reason it failed. */
-async function sandbox(path: string, orderInfo: OrderInfo): Promise<{ data: unknown } | { reason: string }> {
+async function sandbox<P extends SandboxPath>(path: P, orderInfo: OrderInfo): Promise<{ data: ReplyOf<P> } | { reason: string }> {
   const raw = await request({
     url: sandboxBase + path,
     method: 'POST',
@@ -48,7 +50,7 @@ async function sandbox(path: string, orderInfo: OrderInfo): Promise<{ data: unkn
   })
   if (!isReply(raw)) return { reason: '请检查网络连接是否正常' }
   const env = raw.data as UncheckedReply | null
-  if (isSuccess(env)) return { data: env.data }
+  if (isSuccess(env)) return { data: env.data as ReplyOf<P> }
   return { reason: (typeof env?.message === 'string' && env.message) || '支付失败' }
 }
 
@@ -84,7 +86,7 @@ async function payInSandbox(orderInfo: OrderInfo): Promise<PaymentResult> {
     showToast({ title: bill.reason, icon: 'none', duration: 3000 })
     return { errMsg: 'requestPayment:fail ' + bill.reason }
   }
-  const sheet = await openSheet((bill.data ?? { amount: '' }) as SandboxBill)
+  const sheet = await openSheet(bill.data ?? { amount: '' })
   if ((await sheet.choice) === 'cancel') {
     sheet.close()
     return { errMsg: PAY_CANCELED }
