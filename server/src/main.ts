@@ -8,7 +8,7 @@ import type { AppDeps } from './deps.ts'
 import { seedDemo } from './seed/index.ts'
 import { loadSettings, SettingsError } from './settings.ts'
 import { ConsoleSmsSender } from './standins/sms.ts'
-import { startOrderCloser } from './services/orderClose.ts'
+import { startOrderCloser } from './orders/close.ts'
 
 async function main(): Promise<void> {
   const settings = loadSettings()

@@ -12,8 +12,8 @@ import homeRoutes from './catalogue/home.routes.ts'
 import productRoutes from './catalogue/product.routes.ts'
 import searchRoutes from './catalogue/search.routes.ts'
 import cartRoutes from './cart/cart.routes.ts'
-import order from './routes/order.ts'
-import pay from './routes/pay.ts'
+import orderRoutes from './orders/order.routes.ts'
+import payRoutes from './orders/pay.routes.ts'
 import ossRoutes from './uploads/oss.routes.ts'
 
 export type RouteFile = (app: FastifyInstance, deps: AppDeps) => Promise<void>
@@ -27,9 +27,9 @@ const ROUTE_FILES: RouteFile[] = [
   searchRoutes,
   areaRoutes,
   cartRoutes,
-  order,
+  orderRoutes,
   addressRoutes,
-  pay,
+  payRoutes,
   trainRoutes,
   ossRoutes, // also owns the /oss/ object paths
 ]

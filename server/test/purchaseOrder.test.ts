@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConfirmOrderReply, PreparedPayment } from '@lumeno/contract'
-import { PAY_WINDOW_MS, closeOverdueOrders } from '../src/services/orderClose.ts'
+import { PAY_WINDOW_MS, closeOverdueOrders } from '../src/orders/close.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { addToCart, makeBuyer, makeShop, snapshot, stockOf, type Buyer, type Shop } from './purchaseFixtures.ts'
 

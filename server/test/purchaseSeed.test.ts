@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeliveryAddress, OrderCounts } from '@lumeno/contract'
 import { DEMO_PHONE } from '../src/seed/accounts.ts'
-import { loveFor, poolTotals } from '../src/services/helpPool.ts'
+import { loveFor, poolTotals } from '../src/help/pool.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -2,7 +2,7 @@
 import type { OrderCounts } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
-import { closeOverdueOrders } from '../services/orderClose.ts'
+import { closeOverdueOrders } from './close.ts'
 
 export async function orderCounts(deps: AppDeps, memberId: number): Promise<OrderCounts> {
   await closeOverdueOrders(deps, memberId)

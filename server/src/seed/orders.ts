@@ -3,9 +3,9 @@
 import { randomBytes } from 'node:crypto'
 import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS, PAYMENT_STATUS } from '../db/schema/orders.ts'
-import { placeOrder, type WantedLine } from '../services/checkout.ts'
-import { closeOrder } from '../services/orderClose.ts'
-import { applyNotice, sandboxOf } from '../services/payment.ts'
+import { placeOrder, type WantedLine } from '../orders/checkout.ts'
+import { closeOrder } from '../orders/close.ts'
+import { applyNotice, sandboxOf } from '../orders/payment.ts'
 import { DEMO_PHONE } from './accounts.ts'
 
 const HOUR = 60 * 60 * 1000

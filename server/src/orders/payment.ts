@@ -18,7 +18,7 @@ import {
 } from '../errors/index.ts'
 import { yuan } from '../lib/money.ts'
 import { nonceStr, SandboxWxPay, wxSign, wxSignValid, wxTime, type WxParams, type WxPayGateway } from '../standins/wxpay.ts'
-import { creditOrder } from './helpPool.ts'
+import { creditOrder } from '../help/pool.ts'
 
 export const WX_PACKAGE = 'Sign=WXPay'
 
@@ -26,6 +26,11 @@ export const WX_PACKAGE = 'Sign=WXPay'
 export function gatewayOf(deps: AppDeps): WxPayGateway {
   if (deps.settings.mode === 'production') throw paymentsUnavailable()
   return sandboxOf(deps)
+}
+
+/** No order is made while payments cannot be prepared. */
+export function requirePayments(deps: AppDeps): void {
+  gatewayOf(deps)
 }
 
 export function sandboxOf(deps: AppDeps): SandboxWxPay {

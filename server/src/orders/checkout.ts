@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto'
 import type { AppDeps } from '../deps.ts'
 import { memberAddress } from '../addresses/service.ts'
+import type { PreparedPayment } from '@lumeno/contract'
 import { inTransaction } from '../db/index.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
 import {
@@ -20,6 +21,7 @@ import {
   skuGone,
 } from '../errors/index.ts'
 import { wxTime } from '../standins/wxpay.ts'
+import { preparePayment } from './payment.ts'
 
 export const REMARK_MAX = 100
 
@@ -268,4 +270,25 @@ async function takeStock(deps: AppDeps, lines: PricedLine[]): Promise<void> {
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw outOfStock(w.name)
   }
+}
+
+/** A cart checkout: the order of the chosen cart lines, and its payment parameters. */
+export async function orderFromCart(
+  deps: AppDeps,
+  memberId: number,
+  req: { cartItemIds: number[]; addressId: number; remark: string },
+): Promise<PreparedPayment> {
+  const lines = await cartLines(deps, memberId, req.cartItemIds)
+  const placed = await placeOrder(deps, memberId, { lines, addressId: req.addressId, remark: req.remark, sourceType: 0 })
+  return preparePayment(deps, placed, { fresh: true })
+}
+
+/** A buy-now: the order of one specification, and its payment parameters. */
+export async function orderNow(
+  deps: AppDeps,
+  memberId: number,
+  req: { line: WantedLine; addressId: number; remark: string },
+): Promise<PreparedPayment> {
+  const placed = await placeOrder(deps, memberId, { lines: [req.line], addressId: req.addressId, remark: req.remark, sourceType: 1 })
+  return preparePayment(deps, placed, { fresh: true })
 }
