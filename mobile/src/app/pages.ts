@@ -49,7 +49,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/integral/rult', title: '爱心规则', textStyle: 'white', header: 'nav', component: () => import('@/pages/integral/rult.vue') },
   { path: 'pages/integral/detail', title: '爱心明细', textStyle: 'white', header: 'nav', component: () => import('@/pages/integral/detail.vue') },
   { path: 'pages/location/index', title: '搜索', textStyle: 'white', header: 'nav', component: () => import('@/pages/location/index.vue') },
-  { path: 'pages/help/product', title: '选择商品', textStyle: 'white', header: 'nav', component: building },
+  { path: 'pages/help/product', title: '选择商品', textStyle: 'white', header: 'nav', component: () => import('@/pages/help/product.vue') },
   { path: 'pages/information/index', textStyle: 'white', header: 'nav', component: () => import('@/pages/information/index.vue') },
   { path: 'pages/about/index', title: '关于我们', textStyle: 'white', header: 'nav', component: () => import('@/pages/about/index.vue') },
   { path: 'pages/agreement/privacy', title: '用户隐私政策', textStyle: 'white', header: 'nav', component: () => import('@/pages/agreement/privacy.vue') },
