@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { changeText } from './loveRecords'
+import { changeText, isLoss } from './loveRecords'
 
 describe('love-value change text', () => {
   it.each([
@@ -12,5 +12,6 @@ describe('love-value change text', () => {
     [0, 0, '积分+0'],
   ])('type %s, count %s: %s', (changeType, changeCount, text) => {
     expect(changeText({ changeType: changeType as number, changeCount })).toBe(text)
+    expect(isLoss({ changeType: changeType as number })).toBe(text.startsWith('积分-'))
   })
 })
