@@ -1,39 +1,52 @@
-// Every API route file; each registers its endpoints under /portal/ through route(). A route file
-// is registered in its own scope, so its hooks (the operator key of admin/) stay its own.
+// Every API route file, by module. Each registers its endpoints under /portal/ through route(), in
+// a scope of its own; operator route files are registered behind the operator key.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from './deps.ts'
-import addressRoutes from './addresses/address.routes.ts'
+import { requireOperator } from './http/operator.ts'
 import ssoRoutes from './accounts/sso.routes.ts'
 import trainRoutes from './accounts/train.routes.ts'
-import admin from './routes/admin.ts'
+import addressRoutes from './addresses/address.routes.ts'
+import articleRoutes from './admin/article.routes.ts'
+import startBannerRoutes from './admin/startBanner.routes.ts'
+import cartRoutes from './cart/cart.routes.ts'
 import areaRoutes from './catalogue/area.routes.ts'
 import bannerRoutes from './catalogue/banner.routes.ts'
 import homeRoutes from './catalogue/home.routes.ts'
 import productRoutes from './catalogue/product.routes.ts'
 import searchRoutes from './catalogue/search.routes.ts'
-import cartRoutes from './cart/cart.routes.ts'
 import orderRoutes from './orders/order.routes.ts'
 import payRoutes from './orders/pay.routes.ts'
 import ossRoutes from './uploads/oss.routes.ts'
 
 export type RouteFile = (app: FastifyInstance, deps: AppDeps) => Promise<void>
 
+/** The app's endpoints. */
 const ROUTE_FILES: RouteFile[] = [
-  bannerRoutes,
-  admin,
+  // accounts
   ssoRoutes,
+  trainRoutes,
+  // catalogue
   homeRoutes,
   productRoutes,
   searchRoutes,
   areaRoutes,
+  bannerRoutes,
+  // cart, orders, addresses
   cartRoutes,
   orderRoutes,
-  addressRoutes,
   payRoutes,
-  trainRoutes,
-  ossRoutes, // also owns the /oss/ object paths
+  addressRoutes,
+  // uploads; also owns the /oss/ object paths
+  ossRoutes,
 ]
+
+/** admin/: operator endpoints, every one behind the X-Operator-Key check. */
+const OPERATOR_ROUTE_FILES: RouteFile[] = [articleRoutes, startBannerRoutes]
 
 export async function registerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   for (const routes of ROUTE_FILES) await app.register(async (scope) => routes(scope, deps))
+  await app.register(async (operator) => {
+    operator.addHook('onRequest', async (req) => requireOperator(req, deps))
+    for (const routes of OPERATOR_ROUTE_FILES) await operator.register(async (scope) => routes(scope, deps))
+  })
 }
