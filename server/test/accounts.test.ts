@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginReply, MemberInfo } from '@lumeno/contract'
 import { ALREADY_REGISTERED, CODE_EXPIRED, NEW_PASSWORD_WRONG, NOT_REGISTERED, PASSWORD_WRONG, PHONE_WRONG } from '../src/errors/index.ts'
 import { DEMO_PASSWORD, DEMO_PHONE, seedAccounts } from '../src/seed/accounts.ts'
-import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
+import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsFixture.ts'
+import { makeTestApp } from './helpers.ts'
 
 let t: ClockedApp
 beforeAll(async () => {
@@ -241,6 +242,26 @@ describe('the demo data', () => {
       expect(res.message).toBe('该账号尚未设置密码，请使用验证码登录或找回密码')
     } finally {
       await fresh.close()
+    }
+  })
+})
+
+describe('sso/wxPublicLogin', () => {
+  it('says plainly that WeChat sign-in is not configured', async () => {
+    const res = await t.call('sso/wxPublicLogin', { code: 'abc' }, { method: 'POST' })
+    expect(res).toMatchObject({ message: '未配置微信登录，请使用手机号登录', data: null })
+    expect(res.code).not.toBe(200)
+  })
+
+  it('with WeChat settings it still signs nobody in without a real exchange', async () => {
+    const wx = await makeTestApp({ env: { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's' } })
+    try {
+      expect(await wx.call('sso/wxPublicLogin', {}, { method: 'POST' })).toMatchObject({ message: '微信授权码不能为空' })
+      const res = await wx.call('sso/wxPublicLogin', { code: 'abc' }, { method: 'POST' })
+      expect(res.code).not.toBe(200)
+      expect(res.message).toBe('暂时无法完成微信登录，请使用手机号登录')
+    } finally {
+      await wx.close()
     }
   })
 })

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_EXPIRED, CODE_LOCKED, SEND_FAILED } from '../src/errors/index.ts'
 import { DAILY_PER_ADDRESS, DAILY_PER_NUMBER } from '../src/accounts/smsCodes.ts'
-import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
+import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsFixture.ts'
 
 let t: ClockedApp
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CartGroup } from '@lumeno/contract'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
-import { addToCart, makeShop, type Shop } from './purchaseFixtures.ts'
+import { addToCart, makeShop, type Shop } from './ordersFixture.ts'
 
 let t: TestApp
 let shop: Shop

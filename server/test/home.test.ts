@@ -152,23 +152,3 @@ describe('area/list', () => {
     expect(res.data.list.every((a: { id: unknown }) => typeof a.id === 'number')).toBe(true)
   })
 })
-
-describe('sso/wxPublicLogin', () => {
-  it('says plainly that WeChat sign-in is not configured', async () => {
-    const res = await t.call('sso/wxPublicLogin', { code: 'abc' }, { method: 'POST' })
-    expect(res).toMatchObject({ message: '未配置微信登录，请使用手机号登录', data: null })
-    expect(res.code).not.toBe(200)
-  })
-
-  it('with WeChat settings it still signs nobody in without a real exchange', async () => {
-    const wx = await makeTestApp({ env: { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's' } })
-    try {
-      expect(await wx.call('sso/wxPublicLogin', {}, { method: 'POST' })).toMatchObject({ message: '微信授权码不能为空' })
-      const res = await wx.call('sso/wxPublicLogin', { code: 'abc' }, { method: 'POST' })
-      expect(res.code).not.toBe(200)
-      expect(res.message).toBe('暂时无法完成微信登录，请使用手机号登录')
-    } finally {
-      await wx.close()
-    }
-  })
-})

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
 import { REPO_ROOT } from '../src/settings.ts'
-import { clockedApp, MINUTE, type ClockedApp } from './accountsKit.ts'
+import { clockedApp, MINUTE, type ClockedApp } from './accountsFixture.ts'
 import { signIn } from './helpers.ts'
 
 let t: ClockedApp

@@ -4,7 +4,7 @@ import { PAY_WINDOW_MS } from '../src/orders/close.ts'
 import { poolTotals } from '../src/help/pool.ts'
 import { parseXml, toXml, wxSign, type WxParams } from '../src/standins/wxpay.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
-import { makeBuyer, makeShop, snapshot, type Buyer, type Shop } from './purchaseFixtures.ts'
+import { makeBuyer, makeShop, snapshot, type Buyer, type Shop } from './ordersFixture.ts'
 
 let t: TestApp
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)

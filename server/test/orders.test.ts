@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConfirmOrderReply, PreparedPayment } from '@lumeno/contract'
 import { PAY_WINDOW_MS, closeOverdueOrders } from '../src/orders/close.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
-import { addToCart, makeBuyer, makeShop, snapshot, stockOf, type Buyer, type Shop } from './purchaseFixtures.ts'
+import { addToCart, makeBuyer, makeShop, snapshot, stockOf, type Buyer, type Shop } from './ordersFixture.ts'
 
 let t: TestApp
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)

@@ -6,7 +6,7 @@ import { CODE_EXPIRED, PHONE_WRONG } from '../src/errors/index.ts'
 import { JOINED, JOINED_BEFORE, JOINED_NEW_MEMBER } from '../src/accounts/classes.ts'
 import { parseClassLink } from '../../mobile/src/pages/joinclass/classLink.ts'
 import { parsePageUrl } from '../../mobile/src/platform/url.ts'
-import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsKit.ts'
+import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsFixture.ts'
 
 let t: ClockedApp
 beforeAll(async () => {
