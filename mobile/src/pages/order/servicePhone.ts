@@ -1,5 +1,5 @@
 // The customer-service number of the order detail page: a deployment setting given at build time
 // (VITE_SERVICE_PHONE), with no built-in value. Without one the phone picture places no call.
-const env = import.meta.env ?? {}
-
-export const SERVICE_PHONE: string = env.VITE_SERVICE_PHONE || ''
+export function servicePhone(): string {
+  return (import.meta.env ?? {}).VITE_SERVICE_PHONE || ''
+}
