@@ -3,7 +3,7 @@ import { revokeTokens, TOKEN_TTL_MS } from '../src/accounts/tokens.ts'
 import { AppError } from '../src/errors/index.ts'
 import { fields } from '../src/http/fields.ts'
 import { memberOf, optionalMember } from '../src/http/auth.ts'
-import { route } from '../src/http/route.ts'
+import { routeOutsideContract } from '../src/http/route.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -12,15 +12,15 @@ let clock = Date.UTC(2025, 0, 1)
 beforeAll(async () => {
   t = await makeTestApp({ now: () => clock })
   // probe endpoints, added before the app is ready
-  route(t.app, 'test/echo', (req) => fields(req))
-  route(t.app, 'test/boom', () => {
+  routeOutsideContract(t.app, 'test/echo', (req) => fields(req))
+  routeOutsideContract(t.app, 'test/boom', () => {
     throw new Error('db password is hunter2')
   })
-  route(t.app, 'test/refuse', () => {
+  routeOutsideContract(t.app, 'test/refuse', () => {
     throw new AppError(501, '库存不足')
   })
-  route(t.app, 'test/whoami', (req) => memberOf(req, t.deps))
-  route(t.app, 'test/maybe', (req) => optionalMember(req, t.deps))
+  routeOutsideContract(t.app, 'test/whoami', (req) => memberOf(req, t.deps))
+  routeOutsideContract(t.app, 'test/maybe', (req) => optionalMember(req, t.deps))
 })
 afterAll(() => t.close())
 

@@ -23,7 +23,7 @@ export function isNewPassword(value: string): boolean {
 }
 
 /** The field as sent; numbers (JSON bodies) as their text; undefined when absent or empty. */
-function raw(f: Fields, name: string, wrong: () => AppError): string | undefined {
+function raw(f: Record<string, unknown>, name: string, wrong: () => AppError): string | undefined {
   const v = f[name]
   if (v === undefined || v === null || v === '') return undefined
   if (typeof v === 'number') return String(v)
@@ -31,7 +31,9 @@ function raw(f: Fields, name: string, wrong: () => AppError): string | undefined
   return v
 }
 
-export function readPhone(f: Fields, name = 'phone'): string {
+export function readPhone(f: Fields<'phone'>): string
+export function readPhone<N extends string>(f: Fields<N>, name: NoInfer<N>): string
+export function readPhone(f: Record<string, unknown>, name = 'phone'): string {
   const v = raw(f, name, phoneWrong)
   if (v === undefined) throw phoneMissing()
   if (!PHONE_PATTERN.test(v)) throw phoneWrong()
@@ -39,14 +41,14 @@ export function readPhone(f: Fields, name = 'phone'): string {
 }
 
 /** The code as sent; its form is judged when it is checked (a malformed code is a wrong try). */
-export function readAuthCode(f: Fields): string {
+export function readAuthCode(f: Fields<'authCode'>): string {
   const v = raw(f, 'authCode', codeMissing)
   if (v === undefined) throw codeMissing()
   return v
 }
 
 /** `strict`: the registration rule (letters and digits mixed). */
-export function readPassword(f: Fields, opts: { strict?: boolean } = {}): string {
+export function readPassword(f: Fields<'password'>, opts: { strict?: boolean } = {}): string {
   const wrong = opts.strict ? newPasswordWrong : passwordWrong
   const v = raw(f, 'password', wrong)
   if (v === undefined) throw passwordMissing()

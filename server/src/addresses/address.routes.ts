@@ -8,7 +8,7 @@ import { addressFields } from './fields.ts'
 import { addAddress, defaultAddress, deleteAddress, getAddress, listAddresses, makeDefault, updateAddress } from './service.ts'
 
 export default async function addressRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const id = (f: Fields) => reqId(f, 'id', '地址编号')
+  const id = (f: Fields<'id'>) => reqId(f, 'id', '地址编号')
 
   route(app, 'member/address/list', async (req) => listAddresses(deps, await memberOf(req, deps)))
   route(app, 'member/address/getItem', async (req, f) => getAddress(deps, await memberOf(req, deps), id(f)))

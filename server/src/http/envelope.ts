@@ -1,17 +1,12 @@
-// The reply envelope of every API call.
+// The reply envelope of every API call (its type is the contract's).
+import type { ApiResponse } from '@lumeno/contract'
 import type { AppError } from '../errors/index.ts'
 
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
-
-export function ok<T>(data: T): Envelope<T> {
+export function ok<T>(data: T): ApiResponse<T> {
   return { code: 200, message: '操作成功', data }
 }
 
 /** A refusal as the envelope: its code and message, no data. */
-export function failure(err: AppError): Envelope<null> {
+export function failure(err: AppError): ApiResponse<null> {
   return { code: err.code, message: err.message, data: null }
 }

@@ -3,7 +3,16 @@ import type { FastifyRequest } from 'fastify'
 import { badJson, fieldMissing, fieldTooLong, fieldWrong } from '../errors/index.ts'
 import type { Page } from '../lib/page.ts'
 
-export type Fields = Record<string, unknown>
+declare const names: unique symbol
+
+/**
+ * The merged request fields. `N` names the fields an endpoint may read: a reader asked for another
+ * name does not compile. Fields<string> (the default) reads any name.
+ */
+export type Fields<N extends string = string> = Record<string, unknown> & {
+  // never present: makes Fields<'a' | 'b'> usable where Fields<'a'> is asked, and not the reverse
+  readonly [names]?: (name: N) => void
+}
 
 /** Query string first, body fields over it. */
 export function fields(req: FastifyRequest): Fields {
@@ -19,7 +28,7 @@ function isRecord(v: unknown): v is Fields {
 }
 
 /** The field as text, or undefined when absent or blank. */
-function scalar(f: Fields, name: string, label: string): string | undefined {
+function scalar(f: Record<string, unknown>, name: string, label: string): string | undefined {
   const v = f[name]
   if (v === undefined || v === null) return undefined
   if (typeof v === 'number' || typeof v === 'boolean') return String(v)
@@ -34,25 +43,25 @@ function toInt(text: string, label: string): number {
   return n
 }
 
-export function optInt(f: Fields, name: string, label: string): number | undefined {
+export function optInt<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string): number | undefined {
   const t = scalar(f, name, label)
   return t === undefined ? undefined : toInt(t, label)
 }
 
-export function reqInt(f: Fields, name: string, label: string): number {
+export function reqInt<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string): number {
   const n = optInt(f, name, label)
   if (n === undefined) throw fieldMissing(label)
   return n
 }
 
-export function optId(f: Fields, name: string, label: string): number | undefined {
+export function optId<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string): number | undefined {
   const n = optInt(f, name, label)
   if (n !== undefined && n < 1) throw fieldWrong(label)
   return n
 }
 
 /** A record id: a positive integer. */
-export function reqId(f: Fields, name: string, label: string): number {
+export function reqId<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string): number {
   const n = reqInt(f, name, label)
   if (n < 1) throw fieldWrong(label)
   return n
@@ -64,21 +73,21 @@ export interface TextOptions {
 }
 
 /** Trimmed text, or undefined when absent or blank. */
-export function optText(f: Fields, name: string, label: string, opts: TextOptions = {}): string | undefined {
+export function optText<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string, opts: TextOptions = {}): string | undefined {
   const t = scalar(f, name, label)
   const max = opts.max ?? 255
   if (t !== undefined && [...t].length > max) throw fieldTooLong(label, max)
   return t
 }
 
-export function reqText(f: Fields, name: string, label: string, opts: TextOptions = {}): string {
+export function reqText<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string, opts: TextOptions = {}): string {
   const t = optText(f, name, label, opts)
   if (t === undefined) throw fieldMissing(label)
   return t
 }
 
 /** pageNum from 1, pageSize from 1 to max; out-of-range values are brought into range. */
-export function pageOf(f: Fields, defaultSize = 16, max = 50): Page {
+export function pageOf(f: Fields<'pageNum' | 'pageSize'>, defaultSize = 16, max = 50): Page {
   const num = Math.min(1_000_000, Math.max(1, optInt(f, 'pageNum', '页码') ?? 1))
   const size = Math.min(max, Math.max(1, optInt(f, 'pageSize', '每页条数') ?? defaultSize))
   return { limit: size, offset: (num - 1) * size }

@@ -6,7 +6,7 @@ import { REMARK_MAX, type WantedLine } from './checkout.ts'
 const LISTCAR_MAX = 200
 
 /** The cart line ids of `listcar` (a JSON list, or its text in a form); the rest of each record is not trusted. */
-export function listcarIds(f: Fields): number[] {
+export function listcarIds(f: Fields<'listcar'>): number[] {
   let list = f.listcar
   if (typeof list === 'string') {
     try {
@@ -24,7 +24,7 @@ export function listcarIds(f: Fields): number[] {
 }
 
 /** The product, specification, quantity and help project of a buy-now. */
-export function buyNowLine(f: Fields): WantedLine {
+export function buyNowLine(f: Fields<'productId' | 'skuId' | 'quantity' | 'assistProjectId'>): WantedLine {
   const line = {
     productId: reqId(f, 'productId', '商品编号'),
     skuId: reqId(f, 'skuId', '商品规格'),
@@ -35,13 +35,13 @@ export function buyNowLine(f: Fields): WantedLine {
   return line
 }
 
-export function addressOf(f: Fields): number {
+export function addressOf(f: Fields<'memberReceiveAddressId'>): number {
   if (f.memberReceiveAddressId === undefined || f.memberReceiveAddressId === '' || f.memberReceiveAddressId === null) {
     throw addressMissing()
   }
   return reqId(f, 'memberReceiveAddressId', '收货地址')
 }
 
-export function remarkOf(f: Fields): string {
+export function remarkOf(f: Fields<'remark'>): string {
   return optText(f, 'remark', '订单备注', { max: REMARK_MAX }) ?? ''
 }

@@ -35,7 +35,7 @@ export default async function payRoutes(app: FastifyInstance, deps: AppDeps): Pr
   route(app, 'pay/sandboxConfirm', (_req, f) => sandboxConfirm(deps, appPayFields(f)))
 }
 
-function appPayFields(f: Fields): AppPayFields {
+function appPayFields(f: Fields<(typeof APP_FIELDS)[number]>): AppPayFields {
   const params = {} as AppPayFields
   for (const k of APP_FIELDS) {
     const v = optText(f, k, k, { max: 128 })
