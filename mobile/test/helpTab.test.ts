@@ -68,6 +68,11 @@ describe('help tab: first show', () => {
     expect(q('.one-list__cover')?.getAttribute('src')).toBe('/h/11.png')
   })
 
+  it('a project with several pictures shows the first as its cover', async () => {
+    await open(helpServer({ 'assist/getAssistTypeProjectList': ok({ list: [project(1, { projectPic: '/a.png,/b.png' })] }) }))
+    expect(q('.one-list__cover')?.getAttribute('src')).toBe('/a.png')
+  })
+
   it('with every list empty shows only the header, the chart block and the counters', async () => {
     await open(
       helpServer({

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { mediaOf, shownMedia, cardPercent, bottomTag } from './helpCard'
+import { mediaOf, coverOf, shownMedia, cardPercent, bottomTag } from './helpCard'
 
 describe('project card', () => {
   it.each([
@@ -11,6 +11,14 @@ describe('project card', () => {
     [null, []],
   ])('pictures of %j: %j', (pic, media) => {
     expect(mediaOf(pic)).toEqual(media)
+  })
+
+  it.each([
+    ['/a.png', '/a.png'],
+    ['/a.png,/b.png', '/a.png'],
+    ['', ''],
+  ])('cover of %j: %j', (pic, cover) => {
+    expect(coverOf(pic)).toBe(cover)
   })
 
   it.each([

@@ -8,6 +8,9 @@ export function mediaOf(projectPic: unknown): string[] {
   return typeof projectPic === 'string' ? projectPic.split(',').filter(p => p.trim() !== '') : []
 }
 
+/** A card's cover: the first of the project's pictures (a list joined by "," is no address). */
+export const coverOf = (projectPic: unknown): string => mediaOf(projectPic)[0] ?? ''
+
 /** One, two or three pictures show; more than three show none. */
 export const shownMedia = (media: readonly string[]): readonly string[] => (media.length <= 3 ? media : [])
 
