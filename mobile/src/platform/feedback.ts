@@ -47,7 +47,6 @@ const vantBackend: FeedbackBackend = {
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
       showCancelButton: o.showCancel !== false,
-      confirmButtonColor: '#F42740',
     }).then(
       () => true,
       () => false,
