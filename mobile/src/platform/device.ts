@@ -31,7 +31,7 @@ let quitHandler: () => void = () => {
   window.close()
   // a tab the page did not open cannot close itself: leave a plain screen behind
   document.body.innerHTML =
-    '<div style="display:flex;height:100vh;align-items:center;justify-content:center;flex-direction:column;color:#666;font-size:15px">' +
+    '<div style="display:flex;height:100vh;align-items:center;justify-content:center;flex-direction:column;color:var(--lmo-grey-dark);font-size:15px">' +
     '<p>已退出 Lumeno帮扶</p><a href="/" style="color:var(--lmo-red)">重新打开</a></div>'
 }
 export function setQuitHandler(h: () => void): void {
