@@ -20,6 +20,12 @@ function newest(path) {
   return t
 }
 
+// the order page's service phone is the server's own, unless the build is given another
+if (!process.env.VITE_SERVICE_PHONE) {
+  const phone = process.env.SERVICE_PHONE || (process.env.MODE === 'production' ? '' : '400-000-0000')
+  if (phone) process.env.VITE_SERVICE_PHONE = phone
+}
+
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
 if (builtAt === 0 || sources.some((s) => newest(join(root, s)) > builtAt)) {
   console.log(builtAt ? 'The app changed since its last build: building it.' : 'Building the app.')
