@@ -108,6 +108,6 @@ export async function snapshot(deps: AppDeps) {
     addresses: await db.selectFrom('delivery_address').selectAll().orderBy('id').execute(),
     pool: await db.selectFrom('help_pool_entry').selectAll().orderBy('id').execute(),
     projects: await db.selectFrom('assist_project').select(['id', 'helped_amount']).orderBy('id').execute(),
-    love: await db.selectFrom('member').select(['id', 'integration']).orderBy('id').execute(),
+    love: await db.selectFrom('love_change').selectAll().orderBy('id').execute(),
   }
 }

@@ -3,6 +3,7 @@ import type { DeliveryAddress, OrderCounts } from '@lumeno/contract'
 import { DEMO_PHONE } from '../src/seed/accounts.ts'
 import { loveFor, poolTotals } from '../src/help/pool.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { loveValue } from '../src/honours/love.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -33,8 +34,8 @@ describe('demo orders', () => {
     expect(paid.some((o) => o.project_id !== null)).toBe(true)
     const recorded = await t.deps.db.selectFrom('assist_record').select('amount').where('order_id', 'is not', null).execute()
     expect(recorded.reduce((s, r) => s + Number(r.amount), 0)).toBe(help)
-    const demo = await t.deps.db.selectFrom('member').select('integration').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
-    expect(demo.integration).toBe(paid.reduce((s, o) => s + loveFor(Number(o.pay_amount)), 0))
+    const demo = await t.deps.db.selectFrom('member').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
+    expect(await loveValue(t.deps, demo.id)).toBe(paid.reduce((s, o) => s + loveFor(Number(o.pay_amount)), 0))
     const payments = await t.deps.db.selectFrom('payment').select(['order_id', 'status']).where('status', '=', 1).execute()
     expect(payments.map((p) => p.order_id).sort()).toEqual(paid.map((o) => o.id).sort())
   })

@@ -5,6 +5,7 @@ import { poolTotals } from '../src/help/pool.ts'
 import { parseXml, toXml, wxSign, type WxParams } from '../src/standins/wxpay.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { makeBuyer, makeShop, snapshot, type Buyer, type Shop } from './ordersFixture.ts'
+import { loveValue } from '../src/honours/love.ts'
 
 let t: TestApp
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
@@ -81,8 +82,7 @@ describe('WeChat Pay signature', () => {
 describe('paying in the sandbox', () => {
   it('shows the amount, then pays: order paid once, help to the pool, love by whole yuan', async () => {
     const p = await buy()
-    const love = async () =>
-      (await t.deps.db.selectFrom('member').select('integration').where('id', '=', buyer.memberId).executeTakeFirstOrThrow()).integration
+    const love = () => loveValue(t.deps, buyer.memberId)
     const loveBefore = await love()
     const poolBefore = await poolTotals(t.deps)
 
@@ -109,12 +109,11 @@ describe('paying in the sandbox', () => {
     const p = await buy(buyer, { skuId: shop.rice.sku5, quantity: 3, assistProjectId: shop.project })
     const helped = async () =>
       Number((await t.deps.db.selectFrom('assist_project').select('helped_amount').where('id', '=', shop.project).executeTakeFirstOrThrow()).helped_amount)
-    const member = () => t.deps.db.selectFrom('member').select('integration').where('id', '=', buyer.memberId).executeTakeFirstOrThrow()
-    const before = { helped: await helped(), love: (await member()).integration, pool: await poolTotals(t.deps) }
+    const before = { helped: await helped(), love: await loveValue(t.deps, buyer.memberId), pool: await poolTotals(t.deps) }
     expect((await confirm(appFields(p))).code).toBe(200)
     // 3 × 29.90 = 89.70 paid, 3 × 3.00 help
     expect(await helped()).toBe(before.helped + 900)
-    expect((await member()).integration).toBe(before.love + 89)
+    expect(await loveValue(t.deps, buyer.memberId)).toBe(before.love + 89)
     const pool = await poolTotals(t.deps)
     expect(pool.total - before.pool.total).toBe(900)
     expect(pool.assigned - before.pool.assigned).toBe(900)
@@ -148,13 +147,12 @@ describe('repeated and forged confirmations change nothing', () => {
   it('two confirmations at once pay once', async () => {
     const p = await buy()
     const pool = await poolTotals(t.deps)
-    const love = () => t.deps.db.selectFrom('member').select('integration').where('id', '=', buyer.memberId).executeTakeFirstOrThrow()
-    const loveBefore = (await love()).integration
+    const loveBefore = await loveValue(t.deps, buyer.memberId)
     const notice = await goodNotice(p)
     const [a, b] = await Promise.all([confirm(appFields(p)), confirm(appFields(p)), notify(notice), notify(notice)])
     expect([a.code, b.code].filter((c) => c === 200).length).toBeLessThanOrEqual(1)
     expect((await poolTotals(t.deps)).total).toBe(pool.total + 1200)
-    expect((await love()).integration).toBe(loveBefore + 110)
+    expect(await loveValue(t.deps, buyer.memberId)).toBe(loveBefore + 110)
     const paid = await t.deps.db.selectFrom('payment').select('status').where('order_id', '=', p.orderId).execute()
     expect(paid).toEqual([{ status: 1 }])
   })

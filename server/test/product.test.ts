@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogueFixture } from './catalogueFixture.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
+import { changeLove } from '../src/honours/love.ts'
 
 let t: TestApp
 let productId: number
@@ -11,12 +12,13 @@ let running: number
 let finished: number
 const NOW = Date.UTC(2024, 4, 1, 4, 0, 0)
 
-async function member(nickname: string, phone: string, icon = '', integration = 0): Promise<number> {
+async function member(nickname: string, phone: string, icon = '', love = 0): Promise<number> {
   const r = await t.deps.db
     .insertInto('member')
-    .values({ phone, password_hash: null, nickname, icon, integration, created_at: NOW })
+    .values({ phone, password_hash: null, nickname, icon, created_at: NOW })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await changeLove(t.deps, { memberId: r.id, delta: love, reason: '测试' })
   return r.id
 }
 

@@ -6,6 +6,7 @@ import { PAID_STATUSES } from '../db/schema/orders.ts'
 import { avatarWrong, notSignedIn } from '../errors/index.ts'
 import { pictureUrl } from '../lib/pictures.ts'
 import { isMemberPicture } from '../uploads/policy.ts'
+import { loveValue } from '../honours/love.ts'
 import { toMemberInfo } from './records.ts'
 import { issueToken, TOKEN_HEAD } from './tokens.ts'
 
@@ -14,7 +15,7 @@ export const NICKNAME_MAX = 16
 export async function memberInfo(deps: AppDeps, memberId: number): Promise<MemberInfo> {
   const m = await deps.db
     .selectFrom('member')
-    .select(['id', 'phone', 'nickname', 'icon', 'integration'])
+    .select(['id', 'phone', 'nickname', 'icon'])
     .where('id', '=', memberId)
     .executeTakeFirst()
   if (!m) throw notSignedIn()
@@ -24,7 +25,7 @@ export async function memberInfo(deps: AppDeps, memberId: number): Promise<Membe
     .where('member_id', '=', memberId)
     .where('status', 'in', [...PAID_STATUSES])
     .executeTakeFirstOrThrow()
-  return toMemberInfo(deps.settings, m, help.fen)
+  return toMemberInfo(deps.settings, m, await loveValue(deps, memberId), help.fen)
 }
 
 /** A fresh session for the member: the `data` of every sign-in. */

@@ -7,6 +7,7 @@ import { yuan } from '../lib/money.ts'
 import { absolutePictures, pictureUrl } from '../lib/pictures.ts'
 import { toHelpObject, toHelpRecord, toProductComment, toSku } from './records.ts'
 import { paidSums } from './sales.ts'
+import { loveValueOf } from '../honours/love.ts'
 
 /** How many of the newest help records and comments the page gets. */
 export const PRODUCT_PAGE_ROWS = 20
@@ -40,7 +41,7 @@ export async function productInfo(deps: AppDeps, productId: number): Promise<Pro
     db
       .selectFrom('assist_record as r')
       .innerJoin('member as m', 'm.id', 'r.member_id')
-      .select(['r.amount', 'r.created_at', 'm.nickname', 'm.phone', 'm.icon', 'm.integration'])
+      .select((eb) => ['r.amount', 'r.created_at', 'm.nickname', 'm.phone', 'm.icon', loveValueOf(eb.ref('m.id')).as('love')])
       .where('r.product_id', '=', productId)
       .orderBy('r.created_at', 'desc')
       .orderBy('r.id', 'desc')

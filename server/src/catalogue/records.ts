@@ -11,7 +11,7 @@ import type {
 } from '@lumeno/contract'
 import type { Selectable } from 'kysely'
 import type { AssistProjectTable, ProductSkuTable } from '../db/schema/catalogue.ts'
-import { levelLabel } from '../lib/levels.ts'
+import { levelLabel } from '../honours/levels.ts'
 import { yuan } from '../lib/money.ts'
 import { displayName, maskName } from '../lib/names.ts'
 import { pictureUrl } from '../lib/pictures.ts'
@@ -102,12 +102,12 @@ export function toHelpObject(settings: Settings, j: Selectable<AssistProjectTabl
 /** A buyer's help record: what they gave through the product, under their public name. */
 export function toHelpRecord(
   settings: Settings,
-  r: { amount: number; created_at: number; nickname: string; phone: string; icon: string; integration: number },
+  r: { amount: number; created_at: number; nickname: string; phone: string; icon: string; love: number | string },
 ): ProductHelpRecord {
   return {
     memberIcon: r.icon ? pictureUrl(settings, r.icon) : null,
     memberNickName: displayName(r.nickname, r.phone),
-    memberLevel: levelLabel(r.integration),
+    memberLevel: levelLabel(Number(r.love)),
     amount: yuan(r.amount),
     createTime: timeText(r.created_at),
   }

@@ -8,5 +8,7 @@ import type { CoreTables } from './schema/core.ts'
 import type { AccountTables } from './schema/accounts.ts'
 import type { CatalogueTables } from './schema/catalogue.ts'
 import type { OrderTables } from './schema/orders.ts'
+import type { HelpTables } from './schema/help.ts'
+import type { HonourTables } from './schema/honours.ts'
 
-export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables {}
+export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables {}

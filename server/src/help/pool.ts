@@ -2,6 +2,7 @@
 // project), the member's love value, and the pool totals read by the help center.
 import type { AppDeps } from '../deps.ts'
 import type { OrdersTable } from '../db/schema/orders.ts'
+import { creditPaymentLove } from '../honours/love.ts'
 
 /** One love for every whole yuan paid. */
 export function loveFor(payFen: number): number {
@@ -57,14 +58,7 @@ export async function creditOrder(
     .filter((r) => r.amount > 0)
   if (records.length) await deps.db.insertInto('assist_record').values(records).execute()
 
-  const love = loveFor(Number(order.pay_amount))
-  if (love > 0) {
-    await deps.db
-      .updateTable('member')
-      .set((eb) => ({ integration: eb('integration', '+', love) }))
-      .where('id', '=', order.member_id)
-      .execute()
-  }
+  await creditPaymentLove(deps, order.id)
 }
 
 export interface PoolTotals {

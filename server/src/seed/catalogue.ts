@@ -1,4 +1,5 @@
 import type { AppDeps } from '../deps.ts'
+import { changeLove } from '../honours/love.ts'
 import { AREAS, BUYERS, CATEGORIES, COMMENT_TEXTS } from './data/catalogueAreas.ts'
 import { PRODUCTS } from './data/catalogueProducts.ts'
 import { PROJECTS } from './data/catalogueProjects.ts'
@@ -159,12 +160,12 @@ export async function seedCatalogue(deps: AppDeps): Promise<void> {
             password_hash: null,
             nickname: b.nickname,
             icon: b.avatar ? `/static/demo/${b.avatar}.png` : '',
-            integration: b.love,
             created_at: now - 120 * DAY,
           })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id
+    if (!found) await changeLove({ ...deps, now: () => now - 120 * DAY }, { memberId: id, delta: b.love, reason: '历史爱心值' })
     buyerIds.push(id)
   }
 
