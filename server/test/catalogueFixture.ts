@@ -1,5 +1,6 @@
 // Small catalogue rows for tests that need to know exactly what is there.
 import type { AppDeps } from '../src/deps.ts'
+import { appendLedger } from '../src/help/ledger.ts'
 
 export interface SkuRow {
   spec: string
@@ -88,13 +89,14 @@ export function catalogueFixture(deps: AppDeps) {
           obj_pic: '/static/demo/o.png',
           obj_home: '甘肃省定西市',
           target_amount: opts.target ?? 100000,
-          helped_amount: opts.helped ?? 25000,
           status: opts.status ?? 0,
           created_at: deps.now(),
           finished_at: null,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      const helped = opts.helped ?? 25000
+      if (helped > 0) await appendLedger(deps, { kind: 'order', amount: helped, projectId: r.id })
       return r.id
     },
 

@@ -107,7 +107,7 @@ export async function snapshot(deps: AppDeps) {
     skus: await db.selectFrom('product_sku').select(['id', 'stock']).orderBy('id').execute(),
     addresses: await db.selectFrom('delivery_address').selectAll().orderBy('id').execute(),
     pool: await db.selectFrom('help_pool_entry').selectAll().orderBy('id').execute(),
-    projects: await db.selectFrom('assist_project').select(['id', 'helped_amount']).orderBy('id').execute(),
+    projects: await db.selectFrom('assist_project').select(['id', 'status']).orderBy('id').execute(),
     love: await db.selectFrom('love_change').selectAll().orderBy('id').execute(),
   }
 }

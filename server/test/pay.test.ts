@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Order, PreparedPayment, SandboxPaid } from '@lumeno/contract'
 import { PAY_WINDOW_MS } from '../src/orders/close.ts'
 import { poolTotals } from '../src/help/pool.ts'
+import { projectHelped } from '../src/help/ledger.ts'
 import { parseXml, toXml, wxSign, type WxParams } from '../src/standins/wxpay.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { makeBuyer, makeShop, snapshot, type Buyer, type Shop } from './ordersFixture.ts'
@@ -108,11 +109,11 @@ describe('paying in the sandbox', () => {
   it('gives a project order\'s help to its project, and love rounds down to whole yuan', async () => {
     const p = await buy(buyer, { skuId: shop.rice.sku5, quantity: 3, assistProjectId: shop.project })
     const helped = async () =>
-      Number((await t.deps.db.selectFrom('assist_project').select('helped_amount').where('id', '=', shop.project).executeTakeFirstOrThrow()).helped_amount)
+      (await projectHelped(t.deps, [shop.project])).get(shop.project)
     const before = { helped: await helped(), love: await loveValue(t.deps, buyer.memberId), pool: await poolTotals(t.deps) }
     expect((await confirm(appFields(p))).code).toBe(200)
     // 3 × 29.90 = 89.70 paid, 3 × 3.00 help
-    expect(await helped()).toBe(before.helped + 900)
+    expect(await helped()).toBe((before.helped ?? 0) + 900)
     expect(await loveValue(t.deps, buyer.memberId)).toBe(before.love + 89)
     const pool = await poolTotals(t.deps)
     expect(pool.total - before.pool.total).toBe(900)

@@ -8,6 +8,7 @@ import { absolutePictures, pictureUrl } from '../lib/pictures.ts'
 import { toHelpObject, toHelpRecord, toProductComment, toSku } from './records.ts'
 import { paidSums } from './sales.ts'
 import { loveValueOf } from '../honours/love.ts'
+import { helpedOf } from '../help/ledger.ts'
 
 /** How many of the newest help records and comments the page gets. */
 export const PRODUCT_PAGE_ROWS = 20
@@ -33,6 +34,7 @@ export async function productInfo(deps: AppDeps, productId: number): Promise<Pro
       .selectFrom('product_project as pp')
       .innerJoin('assist_project as j', 'j.id', 'pp.project_id')
       .selectAll('j')
+      .select((eb) => helpedOf(eb.ref('j.id')).as('helped'))
       .where('pp.product_id', '=', productId)
       .orderBy('j.status')
       .orderBy('j.sort')

@@ -86,7 +86,8 @@ export function toSku(settings: Settings, s: Selectable<ProductSkuTable>): Produ
   }
 }
 
-export function toHelpObject(settings: Settings, j: Selectable<AssistProjectTable>): ProductHelpObject {
+/** `helped`: the project's fen helped, summed over the help ledger. */
+export function toHelpObject(settings: Settings, j: Selectable<AssistProjectTable> & { helped: number | string }): ProductHelpObject {
   return {
     projectId: j.id,
     assistType: j.type,
@@ -95,7 +96,7 @@ export function toHelpObject(settings: Settings, j: Selectable<AssistProjectTabl
     assistObjArea: j.obj_home,
     projectTitle: j.name,
     aimAmount: yuan(j.target_amount),
-    assistAmount: yuan(j.helped_amount),
+    assistAmount: yuan(Number(j.helped)),
   }
 }
 

@@ -125,7 +125,6 @@ export async function seedCatalogue(deps: AppDeps): Promise<void> {
         obj_pic: personPic(j.key),
         obj_home: j.objHome,
         target_amount: fen(j.target),
-        helped_amount: fen(j.helped),
         status: j.finished ? 1 : 0,
         remark: projectRemark(j),
         official_certification: officialCertification(j),

@@ -103,10 +103,10 @@ export interface AssistProjectTable {
   obj_home: string
   /** fen */
   target_amount: number
-  /** fen, amount given to the project so far */
-  helped_amount: Generated<number>
   /** 0 running, 1 finished */
   status: Generated<number>
+  /** 1: finished by itself once the amount helped reaches the target */
+  finish_on_target: Generated<number>
   /** HTML texts of the project page */
   remark: Generated<string>
   official_certification: Generated<string>
@@ -140,6 +140,8 @@ export interface ProductCommentTable {
   product_id: number
   member_id: number
   order_id: number | null
+  /** the order line commented; null for comments kept from before (migration 005) */
+  order_item_id: number | null
   /** 1 to 5; 0 when none was chosen */
   star: Generated<number>
   content: Generated<string>

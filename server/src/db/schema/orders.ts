@@ -97,25 +97,9 @@ export interface PaymentTable {
   paid_at: number | null
 }
 
-/**
- * Ledger of help money. 'order': the help amount of a paid order line, with project_id when it went
- * straight to a project; 'assign': pool money an operator gave to a project.
- */
-export interface HelpPoolEntryTable {
-  id: Generated<number>
-  kind: 'order' | 'assign'
-  order_id: number | null
-  project_id: number | null
-  member_id: number | null
-  /** fen */
-  amount: number
-  created_at: number
-}
-
 export interface OrderTables {
   orders: OrdersTable
   order_item: OrderItemTable
   delivery_address: DeliveryAddressTable
   payment: PaymentTable
-  help_pool_entry: HelpPoolEntryTable
 }

@@ -1,0 +1,78 @@
+// Tables of the help ledger, social units and their gifts, and project progress reports (migration 006).
+import type { Generated } from 'kysely'
+
+export type LedgerKind = 'order' | 'refund' | 'assign' | 'gift'
+
+/**
+ * The append-only help ledger; every help figure is a sum over it.
+ * 'order': a paid order line's help, to its project or (project_id null) the pool;
+ * 'refund': negative, taking back part of a line's help from where it went;
+ * 'assign': pool money an operator gave to a project;
+ * 'gift': a social unit's gift, to a project or to a person outside the projects.
+ */
+export interface HelpPoolEntryTable {
+  id: Generated<number>
+  /** 1, 2, 3 ... in append order; the chain runs along it */
+  seq: number | null
+  kind: LedgerKind
+  /** fen, signed */
+  amount: number
+  /** help area the money belongs to; null: none */
+  area_id: number | null
+  project_id: number | null
+  order_id: number | null
+  order_item_id: number | null
+  return_apply_id: number | null
+  member_id: number | null
+  social_unit_id: number | null
+  gift_id: number | null
+  note: Generated<string>
+  created_at: number
+  /** hash of the entry before (zeros for the first) */
+  prev_hash: string | null
+  /** sha256 of prev_hash and this entry's fields */
+  hash: string | null
+}
+
+/** A social unit (company, association) that gives help of its own. */
+export interface SocialUnitTable {
+  id: Generated<number>
+  name: string
+  /** picture address, or null */
+  logo: string | null
+  /** e.g. "爱心企业", or null */
+  level_name: string | null
+  created_at: number
+}
+
+/** What one gift of a social unit was for; its money is the ledger entry of kind 'gift' naming it. */
+export interface SocialGiftTable {
+  id: Generated<number>
+  social_unit_id: number
+  /** null: a person outside the projects, described by the fields below */
+  project_id: number | null
+  /** AssistType of a gift outside the projects (a project's gift takes the project's) */
+  assist_type: number
+  obj_name: string
+  obj_pic: string | null
+  title: string
+  created_at: number
+}
+
+/** A progress report of a project; its amounts are the ledger's movements since the report before. */
+export interface AssistProgressTable {
+  id: Generated<number>
+  project_id: number
+  title: string
+  /** HTML */
+  remark: Generated<string>
+  video: string | null
+  created_at: number
+}
+
+export interface HelpTables {
+  help_pool_entry: HelpPoolEntryTable
+  social_unit: SocialUnitTable
+  social_gift: SocialGiftTable
+  assist_progress: AssistProgressTable
+}
