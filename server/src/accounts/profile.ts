@@ -2,10 +2,10 @@
 // the nickname and avatar.
 import type { LoginReply, MemberInfo } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
-import { PAID_STATUSES } from '../db/schema/orders.ts'
 import { avatarWrong, notSignedIn } from '../errors/index.ts'
 import { pictureUrl } from '../lib/pictures.ts'
 import { isMemberPicture } from '../uploads/policy.ts'
+import { memberHelpFen } from '../honours/contribution.ts'
 import { loveValue } from '../honours/love.ts'
 import { toMemberInfo } from './records.ts'
 import { issueToken, TOKEN_HEAD } from './tokens.ts'
@@ -19,13 +19,8 @@ export async function memberInfo(deps: AppDeps, memberId: number): Promise<Membe
     .where('id', '=', memberId)
     .executeTakeFirst()
   if (!m) throw notSignedIn()
-  const help = await deps.db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('assistance_amount'), eb.lit(0)).as('fen'))
-    .where('member_id', '=', memberId)
-    .where('status', 'in', [...PAID_STATUSES])
-    .executeTakeFirstOrThrow()
-  return toMemberInfo(deps.settings, m, await loveValue(deps, memberId), help.fen)
+  const [love, helpFen] = await Promise.all([loveValue(deps, memberId), memberHelpFen(deps, memberId)])
+  return toMemberInfo(deps.settings, m, love, helpFen)
 }
 
 /** A fresh session for the member: the `data` of every sign-in. */

@@ -9,7 +9,7 @@ import type { Settings } from '../settings.ts'
 
 export type MemberRow = Pick<Selectable<MemberTable>, 'id' | 'phone' | 'nickname' | 'icon'>
 
-/** `love`: the member's love value; `helpFen`: the help amount of the member's paid orders. */
+/** `love`: the member's love value; `helpFen`: what the member's purchases gave, net of refunds. */
 export function toMemberInfo(settings: Settings, m: MemberRow, love: number, helpFen: number): MemberInfo {
   return {
     id: m.id,

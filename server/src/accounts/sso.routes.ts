@@ -1,8 +1,8 @@
-// sso/: sign-in by password, SMS code or WeChat, registration, password reset, the member's own record.
+// sso/: sign-in by password, SMS code or WeChat, registration, password reset, the member's own record, honours.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { memberOf } from '../http/auth.ts'
-import { optText, reqText } from '../http/fields.ts'
+import { optText, reqId, reqText } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { readAuthCode, readPassword, readPhone } from './fields.ts'
 import { memberInfo, NICKNAME_MAX, updateProfile } from './profile.ts'
@@ -16,6 +16,10 @@ import {
   signInByPassword,
 } from './signIn.ts'
 import { wechatSignIn } from './wechat.ts'
+import { achievementsOf, lightAchievement } from '../honours/achievements.ts'
+import { assistRecordsOf, assistSummaryOf } from '../honours/contribution.ts'
+import { honourLevels } from '../honours/levels.ts'
+import { loveHistoryOf } from '../honours/loveHistory.ts'
 
 export default async function ssoRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   route(app, 'sso/loginByPhone', (_req, f) => signInByPassword(deps, readPhone(f), readPassword(f)))
@@ -37,4 +41,14 @@ export default async function ssoRoutes(app: FastifyInstance, deps: AppDeps): Pr
   )
 
   route(app, 'sso/wxPublicLogin', (_req, f) => wechatSignIn(deps, () => reqText(f, 'code', '微信授权码', { max: 512 })))
+
+  // honours: the member is the token's; the userId and memberId the pages send are not read
+  route(app, 'sso/getAllLevel', () => honourLevels())
+  route(app, 'sso/getPersonalAchievement', async (req) => achievementsOf(deps, await memberOf(req, deps)))
+  route(app, 'sso/lightMemberAchievement', async (req, f) =>
+    lightAchievement(deps, await memberOf(req, deps), reqId(f, 'achievementId', '成就编号')),
+  )
+  route(app, 'sso/getPersonalAssistCountAndAmount', async (req) => assistSummaryOf(deps, await memberOf(req, deps)))
+  route(app, 'sso/getPersonalAssistRecord', async (req) => assistRecordsOf(deps, await memberOf(req, deps)))
+  route(app, 'sso/getPersonalIntegration', async (req) => loveHistoryOf(deps, await memberOf(req, deps)))
 }

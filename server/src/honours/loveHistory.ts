@@ -1,0 +1,20 @@
+// Every change of the member's love value, newest first, as the love-value detail lists it.
+import { IntegrationChange, type IntegrationEntry } from '@lumeno/contract'
+import type { AppDeps } from '../deps.ts'
+import { timeText } from '../lib/time.ts'
+
+export async function loveHistoryOf(deps: AppDeps, memberId: number): Promise<IntegrationEntry[]> {
+  const rows = await deps.db
+    .selectFrom('love_change')
+    .select(['delta', 'reason', 'created_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return rows.map((r) => ({
+    operateNote: r.reason,
+    createTime: timeText(r.created_at),
+    changeType: r.delta < 0 ? IntegrationChange.loss : IntegrationChange.gain,
+    changeCount: Math.abs(r.delta),
+  }))
+}
