@@ -3,7 +3,7 @@
 // times as display text ("2024-06-01 12:30:00"), flags 1/0. Every record is the signed-in member's own:
 // another member's order, line or refund answers exactly as an unknown one.
 import type { NoFields } from './envelope'
-import type { Order, OrderItem } from './orders'
+import type { Order, OrderItem, OrderStatus } from './orders'
 
 /** The order list's tab, sent as `status`: -1 every order but the deleted ones, else one `OrderStatus` (0 to 3). */
 export type OrderTab = -1 | 0 | 1 | 2 | 3
@@ -200,4 +200,112 @@ export interface AfterSalesEndpoints {
    * Afterwards the order's `commentStatus` is 1.
    */
   'comment/submitComment': { fields: CommentFields; reply: null }
+}
+
+/** An order as the operator lists it (`admin/order/*`). */
+export interface AdminOrder {
+  id: number
+  orderSn: string
+  status: OrderStatus
+  memberId: number
+  /** the buyer's sign-in number */
+  memberPhone: string
+  receiverName: string
+  receiverPhone: string
+  receiverAddress: string
+  payAmount: number
+  assistAmount: number
+  /** pieces, summed over the lines */
+  itemCount: number
+  /** the lines' product names joined by "、" */
+  productNames: string
+  createTime: string
+  paymentTime: string | null
+  deliveryTime: string | null
+  receiveTime: string | null
+  deliveryCompany: string | null
+  deliverySn: string | null
+  /** 1: a refund application exists */
+  hasRefundRecord: number
+  /** 1: a whole-order refund application is open, the order cannot be shipped */
+  refundHold: number
+}
+
+/** A refund application as the operator lists it (`admin/returnApply/*`). */
+export interface AdminReturnApply {
+  id: number
+  orderId: number
+  orderSn: string
+  orderItemId: number
+  /** 1: one row of a whole-order application, which is decided as one */
+  wholeOrder: number
+  status: ReturnApplyStatus
+  memberPhone: string
+  productName: string
+  productSkuName: string
+  productQuantity: number
+  /** what the line paid */
+  linePaid: number
+  reqReturnAmount: number
+  returnAmount: number | null
+  reason: string
+  proofPics: string
+  handleNote: string | null
+  createTime: string
+  handleTime: string | null
+  /** the money sent back: none (not refunded), pending (decided, the gateway not confirmed yet), sent */
+  refundState: 'none' | 'pending' | 'sent'
+}
+
+/** Fields of `admin/order/list`: any of them narrows the list (newest first, at most 200). */
+export interface AdminOrderListFields {
+  /** an `OrderStatus` */
+  status?: number | string
+  /** the whole order number */
+  orderSn?: string
+  /** the buyer's or the receiver's phone number */
+  phone?: string
+}
+
+/** Fields of `admin/order/ship`: the order (by number or id), the carrier and its tracking number. */
+export interface AdminShipFields {
+  orderSn?: string
+  orderId?: number | string
+  deliveryCompany: string
+  deliverySn: string
+}
+
+/** Fields of `admin/returnApply/list`. */
+export interface AdminReturnApplyListFields {
+  /** a `ReturnApplyStatus` */
+  status?: number | string
+  orderSn?: string
+}
+
+/** Fields of `admin/returnApply/refund`: any row of the application; the amount in yuan, left out: what was asked. */
+export interface AdminRefundFields {
+  id: number | string
+  returnAmount?: string
+}
+
+/** Fields of `admin/returnApply/refuse`. */
+export interface AdminRefuseFields {
+  id: number | string
+  handleNote?: string
+}
+
+/** The operator's side of orders and refunds; every one needs the operator key. */
+export interface AfterSalesAdminEndpoints {
+  'admin/order/list': { fields: AdminOrderListFields; reply: AdminOrder[] }
+  /** 1 → 2; refused while a whole-order refund application is open */
+  'admin/order/ship': { fields: AdminShipFields; reply: AdminOrder }
+  'admin/returnApply/list': { fields: AdminReturnApplyListFields; reply: AdminReturnApply[] }
+  /**
+   * 0 → 1 for the application (every row of a whole-order one), at most what was asked; the money goes
+   * back through the payment gateway once, the line's help and the member's love follow it, and a
+   * whole order refunded before shipping closes with its stock back. The reply: the decided rows.
+   */
+  'admin/returnApply/refund': { fields: AdminRefundFields; reply: AdminReturnApply[] }
+  /** 0 → 2 with an optional note; a held order may be shipped again. The reply: the decided rows. */
+  'admin/returnApply/refuse': { fields: AdminRefuseFields; reply: AdminReturnApply[] }
 }

@@ -6,7 +6,7 @@ import type { CatalogueEndpoints } from './catalogue'
 import type { OrderEndpoints } from './orders'
 import type { HelpEndpoints } from './help'
 import type { HonourEndpoints } from './honours'
-import type { AfterSalesEndpoints } from './afterSales'
+import type { AfterSalesAdminEndpoints, AfterSalesEndpoints } from './afterSales'
 
 /** One entry of the map. */
 export interface EndpointSpec {
@@ -16,7 +16,7 @@ export interface EndpointSpec {
   reply: unknown
 }
 
-export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HonourEndpoints, AfterSalesEndpoints {}
+export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HonourEndpoints, AfterSalesEndpoints, AfterSalesAdminEndpoints {}
 
 export type EndpointPath = keyof Endpoints & string
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

@@ -15,6 +15,9 @@ import homeRoutes from './catalogue/home.routes.ts'
 import productRoutes from './catalogue/product.routes.ts'
 import searchRoutes from './catalogue/search.routes.ts'
 import orderRoutes from './orders/order.routes.ts'
+import orderAdminRoutes from './orders/admin.routes.ts'
+import commentRoutes from './orders/comment.routes.ts'
+import returnApplyRoutes from './orders/returnApply.routes.ts'
 import payRoutes from './orders/pay.routes.ts'
 import ossRoutes from './uploads/oss.routes.ts'
 
@@ -35,13 +38,15 @@ const ROUTE_FILES: RouteFile[] = [
   cartRoutes,
   orderRoutes,
   payRoutes,
+  returnApplyRoutes,
+  commentRoutes,
   addressRoutes,
   // uploads; also owns the /oss/ object paths
   ossRoutes,
 ]
 
 /** admin/: operator endpoints, every one behind the X-Operator-Key check. */
-const OPERATOR_ROUTE_FILES: RouteFile[] = [articleRoutes, startBannerRoutes]
+const OPERATOR_ROUTE_FILES: RouteFile[] = [articleRoutes, startBannerRoutes, orderAdminRoutes]
 
 export async function registerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   for (const routes of ROUTE_FILES) await app.register(async (scope) => routes(scope, deps))

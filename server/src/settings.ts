@@ -26,6 +26,8 @@ export interface Settings {
   logRequests: boolean
   /** WeChat sign-in; null when not configured */
   wechat: { appId: string; appSecret: string } | null
+  /** AUTO_CONFIRM_DAYS: a shipped order counts as received this many days after shipping */
+  autoConfirmDays: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -92,6 +94,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     operatorContact: get('OPERATOR_CONTACT') ?? servicePhone,
     logRequests: get('LOG_REQUESTS') === '1',
     wechat: wechatId && wechatSecret ? { appId: wechatId, appSecret: wechatSecret } : null,
+    autoConfirmDays: positiveInt(get('AUTO_CONFIRM_DAYS') ?? '10', 'AUTO_CONFIRM_DAYS'),
   }
 }
 
@@ -141,6 +144,12 @@ function writeSecrets(file: string, secrets: Partial<Record<SecretName, string>>
 
 function missing(names: string[]): never {
   throw new SettingsError(`MODE=production needs these settings in the environment: ${names.join(', ')}`)
+}
+
+function positiveInt(value: string, name: string): number {
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number of at least 1 (got "${value}")`)
+  return n
 }
 
 function oneOf<T extends string>(value: string, allowed: readonly T[], name: string): T {

@@ -1,11 +1,11 @@
-// Order counts of the mine tab, from the member's own orders.
+// Order counts of the mine tab, from the member's own orders and open refund applications.
 import type { OrderCounts } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
-import { ORDER_STATUS } from '../db/schema/orders.ts'
-import { closeOverdueOrders } from './close.ts'
+import { ORDER_STATUS, RETURN_STATUS } from '../db/schema/orders.ts'
+import { settleOverdueOrders } from './close.ts'
 
 export async function orderCounts(deps: AppDeps, memberId: number): Promise<OrderCounts> {
-  await closeOverdueOrders(deps, memberId)
+  await settleOverdueOrders(deps, memberId)
   const rows = await deps.db
     .selectFrom('orders')
     .select(['status', 'comment_status', (eb) => eb.fn.countAll<number>().as('n')])
@@ -13,6 +13,13 @@ export async function orderCounts(deps: AppDeps, memberId: number): Promise<Orde
     .where('status', 'in', [ORDER_STATUS.unpaid, ORDER_STATUS.paid, ORDER_STATUS.shipped, ORDER_STATUS.complete])
     .groupBy(['status', 'comment_status'])
     .execute()
+  // one card per application line in the refund list, so one count each
+  const open = await deps.db
+    .selectFrom('return_apply')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('status', '=', RETURN_STATUS.open)
+    .executeTakeFirstOrThrow()
   const count = (status: number, uncommented = false) =>
     rows.filter((r) => r.status === status && (!uncommented || r.comment_status === 0)).reduce((s, r) => s + Number(r.n), 0)
   return {
@@ -20,7 +27,6 @@ export async function orderCounts(deps: AppDeps, memberId: number): Promise<Orde
     waitingDeliverCount: count(ORDER_STATUS.paid),
     alreadyDeliverCount: count(ORDER_STATUS.shipped),
     uncommentOrderCount: count(ORDER_STATUS.complete, true),
-    // refund applications are counted once their table exists
-    returnApplyCount: 0,
+    returnApplyCount: Number(open.n),
   }
 }

@@ -1,7 +1,23 @@
-// The request fields of checkout: cart lines, the buy-now choice, the address and the remark.
-import { addressMissing, nothingChosen, productListWrong, quantityBelowOne } from '../errors/index.ts'
-import { optId, optText, reqId, reqInt, type Fields } from '../http/fields.ts'
+// The request fields of the order family: checkout (cart lines, the buy-now choice, the address and
+// the remark), the order list's tab, refund applications and comments.
+import type { CommentDetail, OrderTab } from '@lumeno/contract'
+import {
+  addressMissing,
+  commentLinesWrong,
+  commentShowWrong,
+  commentStarWrong,
+  fieldTooLong,
+  fieldWrong,
+  nothingChosen,
+  productListWrong,
+  quantityBelowOne,
+  refundAmountNotNumber,
+} from '../errors/index.ts'
+import { optId, optInt, optText, reqId, reqInt, type Fields } from '../http/fields.ts'
 import { REMARK_MAX, type WantedLine } from './checkout.ts'
+import { COMMENT_MAX } from './comments.ts'
+import { refundFenOf } from './refundAmount.ts'
+import { REASON_MAX } from './refundApply.ts'
 
 const LISTCAR_MAX = 200
 
@@ -44,4 +60,82 @@ export function addressOf(f: Fields<'memberReceiveAddressId'>): number {
 
 export function remarkOf(f: Fields<'remark'>): string {
   return optText(f, 'remark', '订单备注', { max: REMARK_MAX }) ?? ''
+}
+
+/** The order list's tab: -1 (or none) every order, else 0 to 3. */
+export function orderTabOf(f: Fields<'status'>): OrderTab {
+  const tab = optInt(f, 'status', '订单状态') ?? -1
+  if (![-1, 0, 1, 2, 3].includes(tab)) throw fieldWrong('订单状态')
+  return tab as OrderTab
+}
+
+export function reasonOf(f: Fields<'reason'>): string {
+  return optText(f, 'reason', '退款说明', { max: REASON_MAX }) ?? ''
+}
+
+/** The proof pictures: addresses joined by ","; the empty text for none. */
+export function proofPicsOf(f: Fields<'proofPics'>): string[] {
+  const text = optText(f, 'proofPics', '退款凭证', { max: 4000 }) ?? ''
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+}
+
+/** The typed refund amount as text (checked by the refund rules with the page's own messages). */
+export function amountTextOf(f: Fields<'reqReturnAmount'>): string | undefined {
+  const v = f.reqReturnAmount
+  if (v === undefined || v === null) return undefined
+  if (typeof v === 'number') return String(v)
+  if (typeof v !== 'string') throw refundAmountNotNumber()
+  return v
+}
+
+const COMMENT_LINES_MAX = 200
+
+/** `commentDetails`: a JSON list (or its text in a form) of { content, productId, showStatus, star }. */
+export function commentDetailsOf(f: Fields<'commentDetails'>): CommentDetail[] {
+  let list = f.commentDetails
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list)
+    } catch {
+      throw commentLinesWrong()
+    }
+  }
+  if (!Array.isArray(list) || list.length === 0 || list.length > COMMENT_LINES_MAX) throw commentLinesWrong()
+  return list.map((r: unknown): CommentDetail => {
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw commentLinesWrong()
+    const d = r as Fields
+    const star = optInt(d, 'star', '评分') ?? 0
+    if (star < 0 || star > 5) throw commentStarWrong()
+    const showStatus = optInt(d, 'showStatus', '匿名设置') ?? 0
+    if (showStatus !== 0 && showStatus !== 1) throw commentShowWrong()
+    if (d.content !== undefined && d.content !== null && typeof d.content !== 'string') throw fieldWrong('评价内容')
+    const content = typeof d.content === 'string' ? d.content.trim() : ''
+    if ([...content].length > COMMENT_MAX) throw fieldTooLong('评价内容', COMMENT_MAX)
+    return { content, productId: reqId(d, 'productId', '商品编号'), showStatus, star }
+  })
+}
+
+/** An `OrderStatus` the operator filters by, or none. */
+export function orderStatusOf(f: Fields<'status'>): number | undefined {
+  const s = optInt(f, 'status', '订单状态')
+  if (s !== undefined && (s < 0 || s > 5)) throw fieldWrong('订单状态')
+  return s
+}
+
+/** A `ReturnApplyStatus` the operator filters by, or none. */
+export function applyStatusOf(f: Fields<'status'>): number | undefined {
+  const s = optInt(f, 'status', '退款状态')
+  if (s !== undefined && (s < 0 || s > 2)) throw fieldWrong('退款状态')
+  return s
+}
+
+/** The amount the operator refunds, yuan with at most two decimals; none: what was asked. */
+export function operatorAmountOf(f: Fields<'returnAmount'>): number | undefined {
+  const v = f.returnAmount
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return undefined
+  if (typeof v !== 'string' && typeof v !== 'number') throw refundAmountNotNumber()
+  return refundFenOf(String(v))
 }

@@ -1,23 +1,100 @@
-// The member's own orders: one order's record, and paying an unpaid one again from the order list.
-import type { Order, PreparedPayment } from '@lumeno/contract'
+// The member's own orders: the list and one order, their actions (cancel, delete, confirm receipt,
+// pay again), logistics and one line. Another member's order, and a deleted one, answer as unknown.
+import type { Order, OrderDelivery, OrderItemDetail, OrderTab, PreparedPayment } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
-import { orderNotFound } from '../errors/index.ts'
-import { closeOverdueOrders } from './close.ts'
+import { orderItemNotFound, orderNotFound, orderNotShipped } from '../errors/index.ts'
+import { yuan } from '../lib/money.ts'
+import { optTimeText } from '../lib/time.ts'
+import { settleOverdueOrders } from './close.ts'
+import { orderRecord, orderRecords } from './orderViews.ts'
 import { preparePayment, requireUnpaid } from './payment.ts'
-import { toOrder, type OrderRow } from './records.ts'
+import { linePaidFen, toOrderItem, type OrderRow } from './records.ts'
+import { moveOrder } from './stateMachine.ts'
 
-/** The `Order` record of an order row, with its lines and area name. */
-export async function orderRecord(deps: AppDeps, o: OrderRow): Promise<Order> {
-  const items = await deps.db.selectFrom('order_item').selectAll().where('order_id', '=', o.id).orderBy('id').execute()
-  const area = await deps.db.selectFrom('help_area').select('area_name').where('id', '=', o.ass_area_id).executeTakeFirst()
-  return toOrder(deps.settings, o, items, area?.area_name ?? '')
+export { orderRecord }
+
+/** One of the member's orders that is not deleted. */
+export async function ownOrder(deps: AppDeps, memberId: number, orderId: number): Promise<OrderRow> {
+  const o = await deps.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('member_id', '=', memberId)
+    .where('status', '!=', ORDER_STATUS.deleted)
+    .executeTakeFirst()
+  if (!o) throw orderNotFound()
+  return o
+}
+
+/** The member's orders of one tab (-1: all but the deleted), newest first. */
+export async function memberOrderList(deps: AppDeps, memberId: number, tab: OrderTab): Promise<Order[]> {
+  await settleOverdueOrders(deps, memberId)
+  const rows = await deps.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .$if(tab === -1, (q) => q.where('status', '!=', ORDER_STATUS.deleted))
+    .$if(tab !== -1, (q) => q.where('status', '=', tab))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return orderRecords(deps, rows)
+}
+
+export async function memberOrderDetail(deps: AppDeps, memberId: number, orderId: number): Promise<Order> {
+  await settleOverdueOrders(deps, memberId)
+  return orderRecord(deps, await ownOrder(deps, memberId, orderId))
+}
+
+export async function cancelOrder(deps: AppDeps, memberId: number, orderId: number): Promise<string> {
+  await settleOverdueOrders(deps, memberId)
+  await moveOrder(deps, { orderId, memberId }, 'cancel')
+  return '取消成功'
+}
+
+export async function deleteOrder(deps: AppDeps, memberId: number, orderId: number): Promise<string> {
+  await moveOrder(deps, { orderId, memberId }, 'delete')
+  return '删除成功'
+}
+
+export async function confirmReceipt(deps: AppDeps, memberId: number, orderId: number): Promise<null> {
+  await moveOrder(deps, { orderId, memberId }, 'confirm')
+  return null
+}
+
+/** How a shipped (or since received) order travels. */
+export async function orderDelivery(deps: AppDeps, memberId: number, orderId: number): Promise<OrderDelivery> {
+  const o = await ownOrder(deps, memberId, orderId)
+  if ((o.status !== ORDER_STATUS.shipped && o.status !== ORDER_STATUS.complete) || o.delivery_at === null) throw orderNotShipped()
+  return { deliveryTime: optTimeText(o.delivery_at) ?? '', deliveryCompany: o.delivery_company ?? '', deliverySn: o.delivery_sn ?? '' }
+}
+
+/** One line of the member's order, with what was paid for it. */
+export async function orderItemDetail(deps: AppDeps, memberId: number, orderItemId: number): Promise<OrderItemDetail> {
+  const it = await deps.db
+    .selectFrom('order_item as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .selectAll('i')
+    .where('i.id', '=', orderItemId)
+    .where('o.member_id', '=', memberId)
+    .where('o.status', '!=', ORDER_STATUS.deleted)
+    .executeTakeFirst()
+  if (!it) throw orderItemNotFound()
+  const status = await deps.db
+    .selectFrom('return_apply')
+    .select('status')
+    .where('order_item_id', '=', it.id)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  const lineStatus = new Map(status ? [[it.id, status.status]] : [])
+  return { ...toOrderItem(deps.settings, it, { any: !!status, lineStatus }), productAmount: yuan(linePaidFen(it)) }
 }
 
 /** The order of the payment result page; the page opened after paying from the order list has no number to ask about. */
 export async function paymentInfo(deps: AppDeps, memberId: number, orderSn: string | undefined): Promise<Order | null> {
   if (orderSn === undefined) return null
-  await closeOverdueOrders(deps, memberId)
+  await settleOverdueOrders(deps, memberId)
   const o = await deps.db
     .selectFrom('orders')
     .selectAll()
@@ -30,15 +107,8 @@ export async function paymentInfo(deps: AppDeps, memberId: number, orderSn: stri
 }
 
 export async function payOwnOrder(deps: AppDeps, memberId: number, orderId: number): Promise<PreparedPayment> {
-  await closeOverdueOrders(deps, memberId)
-  const o = await deps.db
-    .selectFrom('orders')
-    .select(['id', 'order_sn', 'status', 'pay_amount', 'total_amount', 'assistance_amount'])
-    .where('id', '=', orderId)
-    .where('member_id', '=', memberId)
-    .where('status', '!=', ORDER_STATUS.deleted)
-    .executeTakeFirst()
-  if (!o) throw orderNotFound()
+  await settleOverdueOrders(deps, memberId)
+  const o = await ownOrder(deps, memberId, orderId)
   requireUnpaid(o.status)
   return preparePayment(deps, {
     id: o.id,

@@ -19,10 +19,12 @@ import {
 import { yuan } from '../lib/money.ts'
 import { nonceStr, SandboxWxPay, wxSign, wxSignValid, wxTime, type WxParams, type WxPayGateway } from '../standins/wxpay.ts'
 import { creditOrder } from '../help/pool.ts'
+import { sandboxRefundBook } from './sandboxRefunds.ts'
+import { lockOrder, tryMoveOrder } from './stateMachine.ts'
 
 export const WX_PACKAGE = 'Sign=WXPay'
 
-/** The gateway that prepares payments; the sandbox stands in for WeChat Pay in demo mode. */
+/** The gateway that prepares payments and sends refunds; the sandbox stands in for WeChat Pay in demo mode. */
 export function gatewayOf(deps: AppDeps): WxPayGateway {
   if (deps.settings.mode === 'production') throw paymentsUnavailable()
   return sandboxOf(deps)
@@ -34,7 +36,7 @@ export function requirePayments(deps: AppDeps): void {
 }
 
 export function sandboxOf(deps: AppDeps): SandboxWxPay {
-  return new SandboxWxPay(deps.settings.wxpay, deps.now)
+  return new SandboxWxPay(deps.settings.wxpay, deps.now, sandboxRefundBook(deps))
 }
 
 /** The seven signed fields the app hands to WeChat Pay for one prepared payment. */
@@ -139,6 +141,7 @@ export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<Noti
     const payment = await tx.db.selectFrom('payment').selectAll().where('out_trade_no', '=', notice.out_trade_no ?? '').executeTakeFirst()
     if (!payment) throw paymentNotFound()
     if (Number(payment.amount) !== fee) throw noticeAmountMismatch()
+    await lockOrder(tx, payment.order_id)
     const order = await tx.db.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow()
     if (Number(order.pay_amount) !== fee) throw noticeAmountMismatch()
 
@@ -151,13 +154,7 @@ export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<Noti
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) === 0) return 'already'
 
-    const paid = await tx.db
-      .updateTable('orders')
-      .set({ status: ORDER_STATUS.paid, paid_at: now })
-      .where('id', '=', order.id)
-      .where('status', '=', ORDER_STATUS.unpaid)
-      .executeTakeFirst()
-    if (Number(paid.numUpdatedRows) === 0) {
+    if (!(await tryMoveOrder(tx, { orderId: order.id }, 'pay'))) {
       // closed or paid through another payment meanwhile: keep the money on record for a refund
       await tx.db.updateTable('payment').set({ status: PAYMENT_STATUS.unapplied }).where('id', '=', payment.id).execute()
       return 'unapplied'

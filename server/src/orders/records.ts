@@ -10,7 +10,16 @@ import type { PricedLine } from './checkout.ts'
 
 export type OrderRow = Selectable<OrdersTable>
 
-export function toOrderItem(settings: Settings, it: Selectable<OrderItemTable>): OrderItem {
+/** What an order's refund applications show on it: whether any exists, and each line's latest status. */
+export interface RefundMarks {
+  any: boolean
+  /** order line id → status of its latest application */
+  lineStatus: ReadonlyMap<number, number>
+}
+
+export const NO_REFUNDS: RefundMarks = { any: false, lineStatus: new Map() }
+
+export function toOrderItem(settings: Settings, it: Selectable<OrderItemTable>, refunds: RefundMarks = NO_REFUNDS): OrderItem {
   return {
     id: it.id,
     productId: it.product_id,
@@ -20,18 +29,29 @@ export function toOrderItem(settings: Settings, it: Selectable<OrderItemTable>):
     productQuantity: it.quantity,
     productPrice: yuan(it.price),
     assistAmount: yuan(Number(it.assistance_price) * it.quantity),
-    refundStatus: null,
+    refundStatus: refunds.lineStatus.get(it.id) ?? null,
   }
 }
 
-export function toOrder(settings: Settings, o: OrderRow, items: Selectable<OrderItemTable>[], areaName: string): Order {
+/** fen paid for one line: there is no freight or discount, so its goods amount. */
+export function linePaidFen(it: Pick<Selectable<OrderItemTable>, 'price' | 'quantity'>): number {
+  return Number(it.price) * it.quantity
+}
+
+export function toOrder(
+  settings: Settings,
+  o: OrderRow,
+  items: Selectable<OrderItemTable>[],
+  areaName: string,
+  refunds: RefundMarks = NO_REFUNDS,
+): Order {
   return {
     id: o.id,
     orderSn: o.order_sn,
     status: o.status as OrderStatus,
-    orderItemList: items.map((it) => toOrderItem(settings, it)),
+    orderItemList: items.map((it) => toOrderItem(settings, it, refunds)),
     payAmount: yuan(o.pay_amount),
-    hasRefundRecord: 0,
+    hasRefundRecord: refunds.any ? 1 : 0,
     commentStatus: o.comment_status,
     totalAmount: yuan(o.total_amount),
     assistAmount: yuan(o.assistance_amount),

@@ -1,5 +1,6 @@
 // WeChat Pay (API v2) as the server meets it: MD5 signatures with the merchant API key, the flat
-// XML of its messages, and a sandbox gateway standing in for the unified-order call and the payer.
+// XML of its messages, and a sandbox gateway standing in for the unified-order call, the refund
+// call and the payer.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 export type WxParams = Record<string, string>
@@ -66,9 +67,26 @@ export interface WxMerchant {
   apiKey: string
 }
 
-/** What the server asks WeChat Pay for before a payment (the unified order). */
+/** A refund of part or all of one paid trade, fen. */
+export interface WxRefundRequest {
+  outTradeNo: string
+  /** our refund number: WeChat Pay pays one number once, so sending it again is harmless */
+  outRefundNo: string
+  totalFee: number
+  refundFee: number
+}
+
+/** What the server asks WeChat Pay for: the unified order before a payment, and refunds. */
 export interface WxPayGateway {
   unifiedOrder(req: { outTradeNo: string; totalFee: number; body: string }): Promise<{ prepayId: string }>
+  /** Sends money back to the payer; resolves with the gateway's refund id. */
+  refund(req: WxRefundRequest): Promise<{ refundId: string }>
+}
+
+/** Where the sandbox keeps the refunds it paid: one per refund number. */
+export interface SandboxRefundBook {
+  /** records the refund unless its number is there already; the refund id kept for that number */
+  record(req: WxRefundRequest, refundId: string): Promise<string>
 }
 
 /** yyyyMMddHHmmss in China time, as WeChat Pay writes times. */
@@ -84,10 +102,21 @@ export class SandboxWxPay implements WxPayGateway {
   constructor(
     private readonly merchant: WxMerchant,
     private readonly now: () => number,
+    private readonly refunds?: SandboxRefundBook,
   ) {}
 
   async unifiedOrder(_req: { outTradeNo: string; totalFee: number; body: string }): Promise<{ prepayId: string }> {
     return { prepayId: `wx${wxTime(this.now())}${randomBytes(10).toString('hex')}` }
+  }
+
+  /** Pays back as WeChat Pay would: a refund number is paid once, a repeat answers with the first refund. */
+  async refund(req: WxRefundRequest): Promise<{ refundId: string }> {
+    if (!this.refunds) throw new Error('the sandbox was made without a refund book')
+    if (!Number.isSafeInteger(req.refundFee) || req.refundFee < 1 || req.refundFee > req.totalFee) {
+      throw new Error(`sandbox refund of ${req.refundFee} fen out of range for a trade of ${req.totalFee}`)
+    }
+    const refundId = await this.refunds.record(req, `5030${wxTime(this.now())}${randomBytes(7).toString('hex')}`)
+    return { refundId }
   }
 
   paidNotice(outTradeNo: string, totalFee: number): WxParams {

@@ -5,6 +5,7 @@ import core from './001_core.ts'
 import accounts from './002_accounts.ts'
 import catalogue from './003_catalogue.ts'
 import orders from './004_orders.ts'
+import afterSales from './005_after_sales.ts'
 import helpLedger from './006_help_ledger.ts'
 import love from './007_love.ts'
 
@@ -18,6 +19,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['002_accounts', accounts],
   ['003_catalogue', catalogue],
   ['004_orders', orders],
+  ['005_after_sales', afterSales],
   ['006_help_ledger', helpLedger],
   ['007_love', love],
 ]

@@ -40,8 +40,10 @@ export interface OrdersTable {
   paid_at: number | null
   delivery_at: number | null
   receive_at: number | null
-  /** when the order was closed (timed out or cancelled) */
+  /** when the order was closed (timed out, cancelled, or refunded whole before shipping) */
   closed_at: number | null
+  /** 1 while a whole-order refund application is open: no shipping meanwhile (migration 005) */
+  refund_hold: Generated<number>
 }
 
 export interface OrderItemTable {
@@ -97,8 +99,69 @@ export interface PaymentTable {
   paid_at: number | null
 }
 
+/** `ReturnApplyStatus`: 0 awaiting review, 1 refunded, 2 refused. */
+export const RETURN_STATUS = { open: 0, refunded: 1, refused: 2 } as const
+
+/**
+ * One refund application for one order line (migration 005). A whole-order application is one row
+ * per line with `whole_order` 1; it is decided as one.
+ */
+export interface ReturnApplyTable {
+  id: Generated<number>
+  order_id: number
+  order_item_id: number
+  member_id: number
+  whole_order: Generated<number>
+  status: Generated<number>
+  /** fen asked for */
+  req_amount: number
+  /** fen refunded; null until refunded */
+  return_amount: number | null
+  reason: Generated<string>
+  /** picture addresses joined by "," */
+  proof_pics: Generated<string>
+  handle_note: string | null
+  created_at: number
+  handle_at: number | null
+}
+
+/** 0 decided but not yet confirmed by the gateway (sent again by the sweep), 1 sent back. */
+export const REFUND_STATUS = { pending: 0, sent: 1 } as const
+
+/** Money sent back through the payment gateway for one refunded application (the first row of a whole-order one). */
+export interface RefundTable {
+  id: Generated<number>
+  return_apply_id: number
+  order_id: number
+  payment_id: number
+  /** our refund number at the gateway; the gateway pays one number once */
+  out_refund_no: string
+  /** fen */
+  amount: number
+  status: Generated<number>
+  /** the gateway's refund id once sent */
+  refund_id: string | null
+  created_at: number
+  sent_at: number | null
+}
+
+/** What the payment sandbox paid back, keyed by refund number as WeChat Pay keeps it. */
+export interface SandboxRefundTable {
+  id: Generated<number>
+  out_refund_no: string
+  out_trade_no: string
+  /** fen */
+  total_fee: number
+  refund_fee: number
+  refund_id: string
+  created_at: number
+}
+
 export interface OrderTables {
   orders: OrdersTable
+  return_apply: ReturnApplyTable
+  refund: RefundTable
+  sandbox_refund: SandboxRefundTable
   order_item: OrderItemTable
   delivery_address: DeliveryAddressTable
   payment: PaymentTable

@@ -1,0 +1,37 @@
+// admin/order/ and admin/returnApply/: the operator finds and ships orders and decides on refunds.
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.ts'
+import { optId, optText, reqId, reqText } from '../http/fields.ts'
+import { route } from '../http/route.ts'
+import { adminOrders, adminReturnApplies, shipOrder } from './adminOrders.ts'
+import { applyStatusOf, operatorAmountOf, orderStatusOf } from './fields.ts'
+import { refundApplication, refuseApplication } from './refundDecision.ts'
+
+export default async function orderAdminRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  route(app, 'admin/order/list', (_req, f) =>
+    adminOrders(deps, {
+      status: orderStatusOf(f),
+      orderSn: optText(f, 'orderSn', '订单编号', { max: 64 }),
+      phone: optText(f, 'phone', '手机号码', { max: 20 }),
+    }),
+  )
+
+  route(app, 'admin/order/ship', (_req, f) =>
+    shipOrder(deps, {
+      orderSn: optText(f, 'orderSn', '订单编号', { max: 64 }),
+      orderId: optId(f, 'orderId', '订单编码'),
+      deliveryCompany: reqText(f, 'deliveryCompany', '物流公司', { max: 50 }),
+      deliverySn: reqText(f, 'deliverySn', '物流订单号', { max: 64 }),
+    }),
+  )
+
+  route(app, 'admin/returnApply/list', (_req, f) =>
+    adminReturnApplies(deps, { status: applyStatusOf(f), orderSn: optText(f, 'orderSn', '订单编号', { max: 64 }) }),
+  )
+
+  route(app, 'admin/returnApply/refund', (_req, f) => refundApplication(deps, reqId(f, 'id', '退款编号'), operatorAmountOf(f)))
+
+  route(app, 'admin/returnApply/refuse', (_req, f) =>
+    refuseApplication(deps, reqId(f, 'id', '退款编号'), optText(f, 'handleNote', '审批理由', { max: 200 })),
+  )
+}
