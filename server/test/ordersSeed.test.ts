@@ -24,7 +24,8 @@ describe('demo orders', () => {
       returnApplyCount: 0,
     })
     const statuses = await t.deps.db.selectFrom('orders').select('status').orderBy('id').execute()
-    expect(statuses.map((s) => s.status)).toEqual([3, 3, 2, 1, 4, 0])
+    // these six first; the honours seed adds older, complete and commented ones after them
+    expect(statuses.map((s) => s.status).slice(0, 6)).toEqual([3, 3, 2, 1, 4, 0])
   })
 
   it('were paid through the payment path: pool, project and records agree with the paid orders', async () => {

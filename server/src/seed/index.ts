@@ -5,6 +5,7 @@ import { seedCore } from './core.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedOrders } from './orders.ts'
+import { seedHonours } from './honours.ts'
 
 const MARKER = 'demo_seed'
 
@@ -26,6 +27,7 @@ export async function seedDemo(deps: AppDeps): Promise<boolean> {
     await seedAccounts(d)
     await seedCatalogue(d)
     await seedOrders(d)
+    await seedHonours(d)
     return true
   })
 }

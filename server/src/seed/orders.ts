@@ -106,7 +106,7 @@ async function projectLine(deps: AppDeps): Promise<WantedLine | undefined> {
 }
 
 /** A prepared payment and the sandbox's signed notification for it, through the real notification path. */
-async function payInSandbox(deps: AppDeps, orderId: number, amount: number): Promise<void> {
+export async function payInSandbox(deps: AppDeps, orderId: number, amount: number): Promise<void> {
   const sandbox = sandboxOf(deps)
   const outTradeNo = `P${randomBytes(10).toString('hex')}`
   const { prepayId } = await sandbox.unifiedOrder({ outTradeNo, totalFee: amount, body: 'demo' })
