@@ -36,6 +36,32 @@ async function buyAndPay(b: Buyer, quantity: number, projectId?: number): Promis
   return placed.data
 }
 
+async function operator(path: string, fields: Record<string, string | number>) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/portal/admin/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-operator-key': t.deps.settings.operatorKey },
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  const body = res.json()
+  if (body.code !== 200) throw new Error(`${path}: ${body.message}`)
+  return body.data
+}
+
+/** Ships the order once, then the member asks for `amount` yuan back on its line and the operator refunds it. */
+async function refundLine(b: Buyer, order: PreparedPayment, amount: string): Promise<void> {
+  const detail = await t.call('order/detail', { orderId: order.orderId }, { token: b.token })
+  if (detail.data.status === 1) await operator('order/ship', { orderId: order.orderId, deliveryCompany: '顺丰速运', deliverySn: `SF${order.orderId}` })
+  const asked = await t.call(
+    'returnApply/create',
+    { orderId: order.orderId, orderItemId: detail.data.orderItemList[0].id, reqReturnAmount: amount, reason: '', proofPics: '' },
+    { method: 'POST', token: b.token },
+  )
+  if (asked.code !== 200) throw new Error(asked.message)
+  const [apply] = await operator('returnApply/list', { orderSn: order.orderSn, status: 0 })
+  await operator('returnApply/refund', { id: apply.id })
+}
+
 describe('honour levels', () => {
   const cases: [number, string | null][] = [
     [0, null],
@@ -157,25 +183,35 @@ describe('achievements', () => {
 describe('love value history', () => {
   const history = async (token: string) => (await t.call<IntegrationEntry[]>('sso/getPersonalIntegration', {}, { token })).data
 
-  it('a payment adds its whole yuan under the order number; the value is the sum of the history, newest first', async () => {
+  it('a payment adds its whole yuan under the order number, refunds take back the whole yuan refunded so far; the value is the sum of the history', async () => {
     const b = await makeBuyer(t)
     clock += 60_000
     const first = await buyAndPay(b, 1) // 55.00
     clock += 60_000
     const second = await buyAndPay(b, 3) // 165.00
     clock += 60_000
-    await changeLove(t.deps, { memberId: b.memberId, delta: -55, reason: `订单 ${first.orderSn} 退款`, orderId: first.orderId })
+    await refundLine(b, first, '10.5') // 10.50 refunded: 10 back
+    clock += 60_000
+    await refundLine(b, first, '10.5') // 21.00 refunded: 21 back in all, 11 now
 
     const list = await history(b.token)
     expect(list).toEqual([
-      { operateNote: `订单 ${first.orderSn} 退款`, createTime: '2025-06-01 10:03:00', changeType: 1, changeCount: 55 },
+      { operateNote: `订单 ${first.orderSn} 退款`, createTime: '2025-06-01 10:04:00', changeType: 1, changeCount: 11 },
+      { operateNote: `订单 ${first.orderSn} 退款`, createTime: '2025-06-01 10:03:00', changeType: 1, changeCount: 10 },
       { operateNote: `订单 ${second.orderSn} 支付`, createTime: expect.stringMatching(/^2025-06-01 10:02/), changeType: 0, changeCount: 165 },
       { operateNote: `订单 ${first.orderSn} 支付`, createTime: expect.stringMatching(/^2025-06-01 10:01/), changeType: 0, changeCount: 55 },
     ])
     const sum = list.reduce((s, e) => s + (e.changeType === 0 ? e.changeCount : -e.changeCount), 0)
-    expect(sum).toBe(165)
+    expect(sum).toBe(55 + 165 - 21)
+    expect(await loveValue(t.deps, b.memberId)).toBe(sum)
+    expect((await t.call<MemberInfo>('sso/info', {}, { token: b.token })).data).toMatchObject({ integration: sum, memberLevelName: 'Lv1 爱心人士' })
+
+    // the rest of the line: the order gives no love any more, and never less than none
+    await refundLine(b, first, '34')
     expect(await loveValue(t.deps, b.memberId)).toBe(165)
-    expect((await t.call<MemberInfo>('sso/info', {}, { token: b.token })).data).toMatchObject({ integration: 165, memberLevelName: 'Lv1 爱心人士' })
+    const again = await history(b.token)
+    expect(again[0]).toMatchObject({ operateNote: `订单 ${first.orderSn} 退款`, changeType: 1, changeCount: 34 })
+    expect(again.reduce((s, e) => s + (e.changeType === 0 ? e.changeCount : -e.changeCount), 0)).toBe(165)
   })
 
   it('shows only the token member\'s changes, whatever memberId is sent; a member without any has none', async () => {
@@ -202,6 +238,20 @@ describe('the member\'s contribution', () => {
     ])
     expect(await summary(b.token)).toEqual({ assistCount: 2, assistAmount: 18 })
     expect((await t.call<MemberInfo>('sso/info', {}, { token: b.token })).data.assistAmount).toBe(18)
+  })
+
+  it('takes refunds off the help of their order, and a wholly refunded order\'s help is no record any more', async () => {
+    const b = await makeBuyer(t)
+    clock += 60_000
+    const pool = await buyAndPay(b, 1) // 6.00 help on 55.00 paid
+    clock += 60_000
+    const project = await buyAndPay(b, 1, shop.project)
+    await refundLine(b, pool, '21') // 6.00 × 21/55 = 2.29 taken back
+    expect((await records(b.token)).map((r) => r.amount)).toEqual([6, 3.71])
+    await refundLine(b, project, '55')
+    expect((await records(b.token)).map((r) => [r.objName, r.amount])).toEqual([['Lumeno帮扶', 3.71]])
+    expect(await summary(b.token)).toEqual({ assistCount: 1, assistAmount: 3.71 })
+    expect((await t.call<MemberInfo>('sso/info', {}, { token: b.token })).data.assistAmount).toBe(3.71)
   })
 
   it('a member who never helped has no records, whatever userId is sent', async () => {
