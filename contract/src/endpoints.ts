@@ -4,7 +4,7 @@ import type { AccountEndpoints } from './accounts'
 import type { AdminEndpoints } from './admin'
 import type { CatalogueEndpoints } from './catalogue'
 import type { OrderEndpoints } from './orders'
-import type { HelpEndpoints } from './help'
+import type { HelpAdminEndpoints, HelpEndpoints } from './help'
 import type { HonourEndpoints } from './honours'
 import type { AfterSalesAdminEndpoints, AfterSalesEndpoints } from './afterSales'
 
@@ -16,7 +16,7 @@ export interface EndpointSpec {
   reply: unknown
 }
 
-export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HonourEndpoints, AfterSalesEndpoints, AfterSalesAdminEndpoints {}
+export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HelpAdminEndpoints, HonourEndpoints, AfterSalesEndpoints, AfterSalesAdminEndpoints {}
 
 export type EndpointPath = keyof Endpoints & string
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

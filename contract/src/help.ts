@@ -129,8 +129,8 @@ export interface ProjectHelpRecord {
   /** avatar address, or null */
   memberPic: string | null
   memberName: string
-  /** the member's honour level name */
-  memberLevel: string
+  /** the member's honour level name; null below the first level */
+  memberLevel: string | null
   /** amount given, yuan */
   amount: number
   createTime: string
@@ -251,4 +251,247 @@ export interface HelpEndpoints {
   'assist/detailAssistPool': { fields: NoFields; reply: PoolTotals }
   'assist/getSocialUnitAssistRecord': { fields: SocialUnitFields; reply: SocialUnitHelpRow[] }
   'assist/getProjectProducts': { fields: ProjectProductsFields; reply: ProjectProduct[] }
+  'assist/ledgerHead': { fields: LedgerHeadFields; reply: LedgerHead }
+}
+
+/** Fields of `assist/ledgerHead`. */
+export interface LedgerHeadFields {
+  /** an entry count from an earlier answer: the reply then also gives that entry's hash as it stands now */
+  atCount?: number
+}
+
+/**
+ * `assist/ledgerHead`: the state of the whole help ledger (every area), for anyone to keep and compare
+ * later. Each entry's hash covers the hash of the entry before it, so an entry changed or removed since an
+ * earlier answer changes the hash at that answer's count.
+ */
+export interface LedgerHead {
+  /** number of entries */
+  count: number
+  /** hash of the newest entry (sha256, hex); 64 zeros while there is none */
+  lastHash: string
+  /** yuan, as `assist/getAssistHome` over every area */
+  poolTotalAmount: number
+  alreadyAssistAmount: number
+  unAssignAmount: number
+  socialAssistAmount: number
+  /** with `atCount`: the hash of entry number `atCount` now; null when there is no such entry */
+  hashAtCount?: string | null
+}
+
+// ---- operator side (admin/help/...): every call needs the operator key; the app never calls them.
+// Money fields are yuan, as the app's; the ledger rows of admin/help/ledger are as stored (fen).
+
+/** A project as the operator lists it. */
+export interface AdminProject {
+  id: number
+  name: string
+  /** AssistType code */
+  type: number
+  areaId: number | null
+  areaName: string | null
+  /** AssistStatus */
+  status: number
+  /** 1: finishes by itself when the amount helped reaches the target */
+  finishOnTarget: number
+  /** yuan */
+  targetAmount: number
+  /** yuan, summed over the ledger */
+  helpedAmount: number
+  productIds: number[]
+  createTime: string
+  finishTime: string | null
+}
+
+/** `admin/help/project`: everything the project page shows, as stored. */
+export interface AdminProjectDetail extends AdminProject {
+  /** picture addresses joined by "," (the first is the cover) */
+  pics: string
+  objName: string
+  objPic: string
+  objHome: string
+  sort: number
+  /** HTML */
+  remark: string
+  officialCertification: string
+  platformCertification: string
+}
+
+/** Fields of `admin/help/project/save`: a new project without `id`, else a change of that one (fields left out stay). */
+export interface AdminProjectSaveFields {
+  id?: number
+  name?: string
+  /** AssistType code */
+  type?: number
+  /** help area id; "" or 0: none */
+  areaId?: number | string
+  /** picture addresses joined by "," */
+  pics?: string
+  objName?: string
+  objPic?: string
+  objHome?: string
+  /** yuan */
+  targetAmount?: number | string
+  remark?: string
+  officialCertification?: string
+  platformCertification?: string
+  sort?: number
+  /** 0 or 1 */
+  finishOnTarget?: number
+}
+
+export interface AdminProjectIdFields {
+  projectId: number
+}
+
+/** Fields of `admin/help/project/products`: the products whose help goes to the project, replacing the ones before. */
+export interface AdminProjectProductsFields extends AdminProjectIdFields {
+  /** product ids joined by ","; "" for none */
+  productIds: string
+}
+
+/** Fields of `admin/help/progress/add`. The report's amounts are the ledger's movements since the report before. */
+export interface AdminProgressFields extends AdminProjectIdFields {
+  title: string
+  /** HTML */
+  remark?: string
+  /** address of a video */
+  video?: string
+}
+
+/** Fields of `admin/help/assign`: unassigned pool money of the project's area given to the project. */
+export interface AdminAssignFields extends AdminProjectIdFields {
+  /** yuan, at most what is unassigned */
+  amount: number | string
+  note?: string
+}
+
+/** What an append did: the entry's number and hash. */
+export interface LedgerAppendReply {
+  seq: number
+  hash: string
+}
+
+/** `admin/help/assign` reply. */
+export interface AdminAssignReply extends LedgerAppendReply {
+  /** yuan left unassigned in the area afterwards */
+  unassigned: number
+  /** yuan the project has been helped with afterwards */
+  projectHelped: number
+  /** 1 when the assignment finished the project (it finishes on its target) */
+  finished: number
+}
+
+/** A social unit as the operator lists it. */
+export interface AdminSocialUnit {
+  id: number
+  name: string
+  logo: string | null
+  levelName: string | null
+  /** yuan, summed over the ledger */
+  giftAmount: number
+  giftCount: number
+  createTime: string
+}
+
+/** Fields of `admin/help/socialUnit/save`: a new unit without `id`, else a change of that one. */
+export interface AdminSocialUnitSaveFields {
+  id?: number
+  name: string
+  /** picture address; "" for none */
+  logo?: string
+  /** "" for none */
+  levelName?: string
+}
+
+/**
+ * Fields of `admin/help/gift/add`: a unit's gift to a project (`projectId`), or to a person outside the
+ * projects (`assistType`, `objName`, `title`, and optionally `objPic` and `areaId`).
+ */
+export interface AdminGiftFields {
+  socialUnitId: number
+  /** yuan */
+  amount: number | string
+  projectId?: number
+  assistType?: number
+  objName?: string
+  objPic?: string
+  title?: string
+  areaId?: number
+}
+
+export interface AdminGiftReply extends LedgerAppendReply {
+  id: number
+}
+
+/** Fields of `admin/help/ledger`: entries after `afterSeq`, in order. */
+export interface AdminLedgerFields {
+  /** left out: from the first */
+  afterSeq?: number
+  /** left out: 500; at most 1000 */
+  limit?: number
+}
+
+/** One ledger entry exactly as stored (fen, ids, hashes), for recomputing the chain elsewhere. */
+export interface LedgerEntryRow {
+  seq: number | null
+  kind: string
+  amount: number
+  area_id: number | null
+  project_id: number | null
+  order_id: number | null
+  order_item_id: number | null
+  return_apply_id: number | null
+  member_id: number | null
+  social_unit_id: number | null
+  gift_id: number | null
+  note: string
+  created_at: number
+  prev_hash: string | null
+  hash: string | null
+}
+
+/** Fields of `admin/help/verify`: optionally an earlier `assist/ledgerHead` answer to compare with. */
+export interface AdminVerifyFields {
+  count?: number
+  lastHash?: string
+}
+
+/** Totals in fen. */
+export interface LedgerTotalsFen {
+  poolTotal: number
+  assigned: number
+  unassigned: number
+  social: number
+}
+
+/** `admin/help/verify`: the chain and the totals recomputed from the rows. */
+export interface LedgerVerifyReport {
+  /** true when the chain holds, the totals agree and the earlier answer (if given) is still part of the chain */
+  ok: boolean
+  count: number
+  lastHash: string
+  /** the first place where rows and chain disagree, or null */
+  firstProblem: { seq: number; problem: string } | null
+  /** from the rows, one by one */
+  fromRows: LedgerTotalsFen
+  /** as the endpoints report them */
+  reported: LedgerTotalsFen
+  /** names of the totals that differ */
+  totalsDiffer: string[]
+}
+
+export interface HelpAdminEndpoints {
+  'admin/help/projects': { fields: { areaId?: number; status?: number }; reply: AdminProject[] }
+  'admin/help/project': { fields: { id: number }; reply: AdminProjectDetail }
+  'admin/help/project/save': { fields: AdminProjectSaveFields; reply: { id: number } }
+  'admin/help/project/products': { fields: AdminProjectProductsFields; reply: { projectId: number; productIds: number[] } }
+  'admin/help/project/finish': { fields: AdminProjectIdFields; reply: { projectId: number; status: number } }
+  'admin/help/progress/add': { fields: AdminProgressFields; reply: { id: number } }
+  'admin/help/assign': { fields: AdminAssignFields; reply: AdminAssignReply }
+  'admin/help/socialUnits': { fields: NoFields; reply: AdminSocialUnit[] }
+  'admin/help/socialUnit/save': { fields: AdminSocialUnitSaveFields; reply: { id: number } }
+  'admin/help/gift/add': { fields: AdminGiftFields; reply: AdminGiftReply }
+  'admin/help/ledger': { fields: AdminLedgerFields; reply: LedgerEntryRow[] }
+  'admin/help/verify': { fields: AdminVerifyFields; reply: LedgerVerifyReport }
 }

@@ -19,6 +19,8 @@ import orderAdminRoutes from './orders/admin.routes.ts'
 import commentRoutes from './orders/comment.routes.ts'
 import returnApplyRoutes from './orders/returnApply.routes.ts'
 import payRoutes from './orders/pay.routes.ts'
+import assistRoutes from './help/assist.routes.ts'
+import helpAdminRoutes from './help/helpAdmin.routes.ts'
 import ossRoutes from './uploads/oss.routes.ts'
 
 export type RouteFile = (app: FastifyInstance, deps: AppDeps) => Promise<void>
@@ -41,12 +43,14 @@ const ROUTE_FILES: RouteFile[] = [
   returnApplyRoutes,
   commentRoutes,
   addressRoutes,
+  // assistance center
+  assistRoutes,
   // uploads; also owns the /oss/ object paths
   ossRoutes,
 ]
 
 /** admin/: operator endpoints, every one behind the X-Operator-Key check. */
-const OPERATOR_ROUTE_FILES: RouteFile[] = [articleRoutes, startBannerRoutes, orderAdminRoutes]
+const OPERATOR_ROUTE_FILES: RouteFile[] = [articleRoutes, startBannerRoutes, orderAdminRoutes, helpAdminRoutes]
 
 export async function registerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   for (const routes of ROUTE_FILES) await app.register(async (scope) => routes(scope, deps))

@@ -1,0 +1,128 @@
+// The help tab and the project pages: totals, project lists by kind and status, one project, and the
+// products that pay into it. Lists and totals cover one help area when one is chosen, else every area.
+import type { AssistHomeTotals, AssistProject, AssistProjectDetail, AssistProjectGroups, ProjectProduct } from '@lumeno/contract'
+import type { AppDeps } from '../deps.ts'
+import { projectNotFound } from '../errors/index.ts'
+import type { Page } from '../lib/page.ts'
+import { yuan } from '../lib/money.ts'
+import { pictureUrl } from '../lib/pictures.ts'
+import { toSku } from '../catalogue/records.ts'
+import { helpedOf, poolTotals, socialTotal } from './ledger.ts'
+import { PROJECT_STATUS } from './life.ts'
+import { toAssistProject, toProjectDetail, type ProjectRow } from './records.ts'
+
+export const ASSIST_TYPE = { education: 0, elderly: 1, illness: 2, emergency: 3 } as const
+
+/** The tab's groups hold this many at most: enough to tell "5 or more" from four. */
+export const GROUP_ROWS = 15
+
+function projects(deps: AppDeps, areaId: number | undefined) {
+  return deps.db
+    .selectFrom('assist_project as j')
+    .selectAll('j')
+    .select((eb) => helpedOf(eb.ref('j.id')).as('helped'))
+    .$if(areaId !== undefined, (q) => q.where('j.area_id', '=', areaId!))
+    .orderBy('j.sort')
+    .orderBy('j.id')
+}
+
+/** The pool and the project counters of the help tab. */
+export async function assistHome(deps: AppDeps, areaId: number | undefined): Promise<AssistHomeTotals> {
+  const [pool, social, counts] = await Promise.all([
+    poolTotals(deps, areaId),
+    socialTotal(deps, areaId),
+    deps.db
+      .selectFrom('assist_project')
+      .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+      .$if(areaId !== undefined, (q) => q.where('area_id', '=', areaId!))
+      .groupBy('status')
+      .execute(),
+  ])
+  const count = (status: number) => Number(counts.find((c) => c.status === status)?.n ?? 0)
+  return {
+    poolTotalAmount: yuan(pool.total),
+    alreadyAssistAmount: yuan(pool.assigned),
+    unAssignAmount: yuan(pool.unassigned),
+    alreadyAssistCount: count(PROJECT_STATUS.finished),
+    unAssistCount: count(PROJECT_STATUS.running),
+    socialAssistAmount: yuan(social),
+  }
+}
+
+export interface ProjectFilter {
+  /** AssistType; undefined: every kind */
+  type?: number
+  /** AssistStatus; undefined: running */
+  status?: number
+}
+
+/** One page of projects of a kind (or all) and a status. */
+export async function projectList(deps: AppDeps, areaId: number | undefined, filter: ProjectFilter, page: Page): Promise<AssistProject[]> {
+  const rows = await projects(deps, areaId)
+    .where('j.status', '=', filter.status ?? PROJECT_STATUS.running)
+    .$if(filter.type !== undefined, (q) => q.where('j.type', '=', filter.type!))
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => toAssistProject(deps.settings, r as ProjectRow))
+}
+
+/** The running projects of the three kinds other than emergency. */
+export async function projectGroups(deps: AppDeps, areaId: number | undefined): Promise<AssistProjectGroups> {
+  const page = { limit: GROUP_ROWS, offset: 0 }
+  const [educationProjectList, illnessProjectList, windowsProjectList] = await Promise.all([
+    projectList(deps, areaId, { type: ASSIST_TYPE.education }, page),
+    projectList(deps, areaId, { type: ASSIST_TYPE.illness }, page),
+    projectList(deps, areaId, { type: ASSIST_TYPE.elderly }, page),
+  ])
+  return { educationProjectList, illnessProjectList, windowsProjectList }
+}
+
+/** A project with its fen helped; another area's project too. */
+export async function projectRow(deps: AppDeps, projectId: number): Promise<ProjectRow> {
+  const row = await projects(deps, undefined).where('j.id', '=', projectId).executeTakeFirst()
+  if (!row) throw projectNotFound()
+  return row as ProjectRow
+}
+
+export async function projectDetail(deps: AppDeps, projectId: number): Promise<AssistProjectDetail> {
+  return toProjectDetail(deps.settings, await projectRow(deps, projectId))
+}
+
+/** The products on sale whose help goes to the project, in the catalogue's order, with their specifications. */
+export async function projectProducts(deps: AppDeps, projectId: number, limit: number): Promise<ProjectProduct[]> {
+  await projectRow(deps, projectId)
+  const products = await deps.db
+    .selectFrom('product_project as pp')
+    .innerJoin('product as p', 'p.id', 'pp.product_id')
+    .innerJoin('help_area as a', 'a.id', 'p.area_id')
+    .select(['p.id', 'p.name', 'p.pic', 'p.price', 'p.assistance_price', 'p.is_assign', 'p.is_soldier', 'p.area_id', 'p.category_id', 'a.area_name'])
+    .where('pp.project_id', '=', projectId)
+    .where('p.publish_status', '=', 1)
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .limit(limit)
+    .execute()
+  if (!products.length) return []
+  const skus = await deps.db
+    .selectFrom('product_sku')
+    .selectAll()
+    .where('product_id', 'in', products.map((p) => p.id))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return products.map((p) => ({
+    id: p.id,
+    projectId,
+    name: p.name,
+    productPic: pictureUrl(deps.settings, p.pic),
+    isAssign: p.is_assign,
+    isSoldier: p.is_soldier,
+    areaName: p.area_name,
+    areaId: p.area_id,
+    productCategoryId: p.category_id,
+    productPrice: yuan(p.price),
+    assistancePrice: yuan(p.assistance_price),
+    skuStockList: skus.filter((s) => s.product_id === p.id).map((s) => toSku(deps.settings, s)),
+  }))
+}
