@@ -17,6 +17,8 @@ export interface Purchase {
   /** the specification's display text */
   spec: string
   quantity: number
+  /** bought for the product's help project of this title (as from the project's page); left out: for the pool */
+  project?: string
 }
 
 /** Buys one specification of a demo product now and pays it in the sandbox. */
@@ -26,6 +28,8 @@ export async function buyAndPay(api: APIRequestContext, m: Member, p: Purchase):
   const info = await memberCall<ProductInfo>(api, m, 'product/getProductInfo', { productId: found[0].id })
   const sku = info.skuList.find((s) => s.spData.includes(p.spec))
   expect(sku, `the specification ${p.spec}`).toBeTruthy()
+  const project = p.project === undefined ? undefined : info.amsAssistProjectDtos.find((j) => j.projectTitle === p.project)
+  expect(p.project === undefined || project, `the project ${p.project}`).toBeTruthy()
   const addresses = await memberCall<{ id: number }[]>(api, m, 'member/address/list', {})
   const addressId = addresses[0]?.id ?? (await addAddress(api, m) as { id: number }).id
   const placed = await memberCall<PreparedPayment>(api, m, 'order/generateOrderAtOnce', {
@@ -33,6 +37,7 @@ export async function buyAndPay(api: APIRequestContext, m: Member, p: Purchase):
     skuId: sku!.id,
     quantity: p.quantity,
     memberReceiveAddressId: addressId,
+    ...(project ? { assistProjectId: project.projectId } : {}),
   })
   await memberCall(api, m, 'pay/sandboxConfirm', Object.fromEntries(APP_FIELDS.map((k) => [k, placed[k]])))
   return placed
@@ -74,4 +79,19 @@ export async function settled(page: Page): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   )
+}
+
+/** The operator ships a paid order, the member asks for `amount` yuan back on its first line, the operator refunds it. */
+export async function refundPartOfFirstLine(api: APIRequestContext, m: Member, order: PreparedPayment, amount: string): Promise<void> {
+  await operatorCall(api, 'admin/order/ship', { orderId: order.orderId, deliveryCompany: '顺丰速运', deliverySn: `SF${order.orderId}` })
+  const detail = await memberCall<{ orderItemList: { id: number }[] }>(api, m, 'order/detail', { orderId: order.orderId })
+  await memberCall(api, m, 'returnApply/create', {
+    orderId: order.orderId,
+    orderItemId: detail.orderItemList[0].id,
+    reqReturnAmount: amount,
+    reason: '有几枚破损',
+    proofPics: '',
+  })
+  const [apply] = await operatorCall<{ id: number }[]>(api, 'admin/returnApply/list', { orderSn: order.orderSn, status: 0 })
+  await operatorCall(api, 'admin/returnApply/refund', { id: apply.id })
 }

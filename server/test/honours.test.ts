@@ -234,7 +234,7 @@ describe('the member\'s contribution', () => {
     await buyAndPay(b, 2, shop.project) // 12.00 to the project
     expect(await records(b.token)).toEqual([
       { icon: '', objName: '小学', projectName: expect.stringMatching(/^课桌项目/), amount: 12, createTime: expect.any(String) },
-      { icon: 'http://lumeno.test/static/image/logo.png', objName: 'Lumeno帮扶', projectName: '帮扶池（由平台分配到帮扶项目）', amount: 6, createTime: expect.any(String) },
+      { icon: 'http://lumeno.test/static/image/logo.png', objName: 'Lumeno帮扶池', projectName: '待分配到帮扶项目', amount: 6, createTime: expect.any(String) },
     ])
     expect(await summary(b.token)).toEqual({ assistCount: 2, assistAmount: 18 })
     expect((await t.call<MemberInfo>('sso/info', {}, { token: b.token })).data.assistAmount).toBe(18)
@@ -249,7 +249,7 @@ describe('the member\'s contribution', () => {
     await refundLine(b, pool, '21') // 6.00 × 21/55 = 2.29 taken back
     expect((await records(b.token)).map((r) => r.amount)).toEqual([6, 3.71])
     await refundLine(b, project, '55')
-    expect((await records(b.token)).map((r) => [r.objName, r.amount])).toEqual([['Lumeno帮扶', 3.71]])
+    expect((await records(b.token)).map((r) => [r.objName, r.amount])).toEqual([['Lumeno帮扶池', 3.71]])
     expect(await summary(b.token)).toEqual({ assistCount: 1, assistAmount: 3.71 })
     expect((await t.call<MemberInfo>('sso/info', {}, { token: b.token })).data.assistAmount).toBe(3.71)
   })

@@ -42,7 +42,7 @@ describe('the demo member\'s honours', () => {
   it('help records: the paid orders\' help to projects and to the pool', async () => {
     const records = (await t.call<PersonalAssistRecord[]>('sso/getPersonalAssistRecord', {}, { token })).data
     expect(records.some((r) => r.objName === '李玉芬' && r.projectName === '尿毒症母亲的透析费用')).toBe(true)
-    expect(records.some((r) => r.objName === 'Lumeno帮扶')).toBe(true)
+    expect(records.some((r) => r.objName === 'Lumeno帮扶池')).toBe(true)
     const summary = (await t.call('sso/getPersonalAssistCountAndAmount', {}, { token })).data
     expect(summary.assistCount).toBe(records.length)
     expect(summary.assistAmount).toBeCloseTo(records.reduce((s, r) => s + r.amount, 0), 6)

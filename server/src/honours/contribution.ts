@@ -7,7 +7,7 @@ import { pictureUrl } from '../lib/pictures.ts'
 import { timeText } from '../lib/time.ts'
 
 /** How a record of help that went to the pool, not yet to a person, reads. */
-const POOL = { icon: '/static/image/logo.png', objName: 'Lumeno帮扶', projectName: '帮扶池（由平台分配到帮扶项目）' } as const
+const POOL = { icon: '/static/image/logo.png', objName: 'Lumeno帮扶池', projectName: '待分配到帮扶项目' } as const
 
 interface HelpShare {
   orderId: number | null
