@@ -1,6 +1,7 @@
 // Every setting of the server, read from the environment in this one place.
 import { randomBytes, randomInt } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -18,17 +19,40 @@ export interface Settings {
   publicUrl: string
   oss: { accessKeyId: string; accessKeySecret: string; host: string }
   wxpay: { appId: string; mchId: string; apiKey: string }
+  /** sandbox: the demo's payment sandbox; wxpay: WeChat Pay itself; off: production without WeChat Pay keys */
+  payments: 'sandbox' | 'wxpay' | 'off'
   operatorKey: string
+  /** demo secrets made up at this start that a shared database settles with the other servers */
+  generatedSecrets: SecretName[]
+  sms: SmsSettings
   servicePhone: string
   operatorName: string
   operatorContact: string
   /** LOG_REQUESTS=1: log each request's method, path and status */
   logRequests: boolean
+  /** TRUST_PROXY: which proxies' X-Forwarded-For names the client (Fastify's trustProxy) */
+  trustProxy: TrustProxy
+  /** OSS_CORS_ORIGINS: page origins the object-storage stand-in accepts; 'page': whichever page asks */
+  ossCorsOrigins: 'page' | '*' | string[]
   /** WeChat sign-in; null when not configured */
   wechat: { appId: string; appSecret: string } | null
   /** AUTO_CONFIRM_DAYS: a shipped order counts as received this many days after shipping */
   autoConfirmDays: number
 }
+
+export type TrustProxy = boolean | number | string[]
+
+export type SmsSettings =
+  | { provider: 'console' }
+  | {
+      provider: 'aliyun'
+      accessKeyId: string
+      accessKeySecret: string
+      signName: string
+      templateCode: string
+      /** SMS_ENDPOINT: the API's origin */
+      endpoint: string
+    }
 
 export type Env = Record<string, string | undefined>
 
@@ -37,7 +61,16 @@ export interface LoadOptions {
   persistSecrets?: boolean
 }
 
-export class SettingsError extends Error {}
+/** Every problem found in the settings, one line each. */
+export class SettingsError extends Error {
+  readonly problems: string[]
+
+  constructor(problems: string | string[]) {
+    const list = typeof problems === 'string' ? [problems] : problems
+    super(list.length === 1 ? list[0] : `${list.length} problems:` + list.map((p) => `\n  - ${p}`).join(''))
+    this.problems = list
+  }
+}
 
 // a plain path join: the URL class may be a browser stand-in when page tests run the server
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -51,67 +84,146 @@ const SECRETS = {
   WXPAY_API_KEY: () => randomBytes(16).toString('hex'),
   OPERATOR_KEY: () => randomBytes(24).toString('base64url'),
 } as const
-type SecretName = keyof typeof SECRETS
+export type SecretName = keyof typeof SECRETS
+export const SECRET_NAMES = Object.keys(SECRETS) as SecretName[]
+const WXPAY_NAMES = ['WXPAY_APP_ID', 'WXPAY_MCH_ID', 'WXPAY_API_KEY'] as const
+/** Keys that sign or open something: refused in production when short or repetitive. */
+const STRONG_NAMES = ['OSS_ACCESS_KEY_SECRET', 'WXPAY_API_KEY', 'OPERATOR_KEY', 'SMS_ACCESS_KEY_SECRET'] as const
+const ALIYUN_SMS_NAMES = ['SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE'] as const
 
+export const MIN_SECRET_LENGTH = 24
+export const MIN_SECRET_BITS = 64
+
+/**
+ * Why a secret is too weak to guard production, or undefined when it is strong enough: at least
+ * MIN_SECRET_LENGTH characters whose spread of characters carries at least MIN_SECRET_BITS bits.
+ */
+export function secretWeakness(value: string): string | undefined {
+  if (value.length < MIN_SECRET_LENGTH) return `is too short: at least ${MIN_SECRET_LENGTH} characters`
+  const counts = new Map<string, number>()
+  for (const c of value) counts.set(c, (counts.get(c) ?? 0) + 1)
+  let bits = 0
+  for (const n of counts.values()) bits -= n * Math.log2(n / value.length)
+  if (bits < MIN_SECRET_BITS) return 'repeats too few characters to be hard to guess; use a random value'
+  return undefined
+}
+
+/**
+ * Reads and checks every setting. Every problem is collected and reported at once (one
+ * SettingsError listing them all), and nothing is written before the check has passed.
+ */
 export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Settings {
   const get = (name: string): string | undefined => {
     const v = env[name]?.trim()
     return v ? v : undefined
   }
-  const mode = oneOf(get('MODE') ?? 'demo', ['demo', 'production'] as const, 'MODE')
-  const seed = oneOf(get('SEED') ?? 'demo', ['demo', 'none'] as const, 'SEED')
-  const port = parsePort(get('PORT') ?? '8080')
+  const problems: string[] = []
+  /** the value read, or the fallback when reading it found a problem (kept for the report) */
+  const checked = <T>(read: () => T, fallback: T): T => {
+    try {
+      return read()
+    } catch (err) {
+      if (!(err instanceof SettingsError)) throw err
+      problems.push(...err.problems)
+      return fallback
+    }
+  }
+
+  const mode = checked(() => oneOf(get('MODE') ?? 'demo', ['demo', 'production'] as const, 'MODE'), 'demo')
+  const production = mode === 'production'
+  const required = (name: string, demoDefault: string): string => {
+    const v = get(name)
+    if (v) return v
+    if (production) problems.push(`${name} is required in production`)
+    return demoDefault
+  }
+  const seed = checked(() => oneOf(get('SEED') ?? 'demo', ['demo', 'none'] as const, 'SEED'), 'demo')
+  const port = checked(() => parsePort(get('PORT') ?? '8080'), 8080)
   const host = get('HOST') ?? '127.0.0.1'
   const dataDir = get('DATA_DIR') ?? join(REPO_ROOT, 'data')
-  const publicUrl = origin(get('PUBLIC_URL') ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`, 'PUBLIC_URL')
+  const databaseUrl = get('DATABASE_URL')
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) problems.push('DATABASE_URL must be a postgres:// address')
+  const publicUrl = checked(
+    () => origin(required('PUBLIC_URL', `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`), 'PUBLIC_URL'),
+    'http://127.0.0.1',
+  )
+  const ossHost = checked(() => origin(get('OSS_HOST') ?? `${publicUrl}/oss`, 'OSS_HOST'), `${publicUrl}/oss`)
+  const servicePhone = required('SERVICE_PHONE', '400-000-0000')
 
-  const secrets = resolveSecrets(get, mode, dataDir, opts.persistSecrets ?? true)
+  const given = Object.fromEntries(SECRET_NAMES.map((n) => [n, get(n)])) as Record<SecretName, string | undefined>
+  const wxpayGiven = WXPAY_NAMES.filter((n) => given[n])
+  if (wxpayGiven.length > 0 && wxpayGiven.length < WXPAY_NAMES.length) {
+    problems.push(`${WXPAY_NAMES.join(', ')} must be set together (missing ${WXPAY_NAMES.filter((n) => !given[n]).join(', ')})`)
+  }
+  for (const n of SECRET_NAMES) {
+    if (production && !given[n] && !(WXPAY_NAMES as readonly string[]).includes(n)) problems.push(`${n} is required in production`)
+  }
+  if (production) {
+    for (const n of STRONG_NAMES) {
+      const v = get(n)
+      if (v === undefined) continue
+      const weak =
+        n === 'WXPAY_API_KEY' && !/^[A-Za-z0-9]{32}$/.test(v)
+          ? 'must be the 32 letters and digits set in the WeChat Pay merchant platform'
+          : secretWeakness(v)
+      if (weak) problems.push(`${n} ${weak}`)
+    }
+  }
 
-  const servicePhone = get('SERVICE_PHONE') ?? (mode === 'demo' ? '400-000-0000' : missing(['SERVICE_PHONE']))
+  const sms = checked(() => smsSettings(get, production), { provider: 'console' } as SmsSettings)
   const wechatId = get('WECHAT_APP_ID')
   const wechatSecret = get('WECHAT_APP_SECRET')
-  if (!wechatId !== !wechatSecret) {
-    throw new SettingsError('WECHAT_APP_ID and WECHAT_APP_SECRET must be set together')
-  }
+  if (!wechatId !== !wechatSecret) problems.push('WECHAT_APP_ID and WECHAT_APP_SECRET must be set together')
+  const trustProxy = checked(() => parseTrustProxy(get('TRUST_PROXY')), false)
+  const ossCorsOrigins = checked(() => corsOrigins(get('OSS_CORS_ORIGINS')), 'page' as const)
+  const autoConfirmDays = checked(() => positiveInt(get('AUTO_CONFIRM_DAYS') ?? '10', 'AUTO_CONFIRM_DAYS'), 10)
+
+  if (problems.length > 0) throw new SettingsError(problems)
+
+  // only now may anything be written: the demo's generated secrets
+  const persist = opts.persistSecrets ?? true
+  const secrets = production
+    ? unguessablePayment(given)
+    : demoSecrets(given, databaseUrl || !persist ? undefined : join(dataDir, 'secrets.json'))
 
   return {
     mode,
     port,
     host,
-    databaseUrl: get('DATABASE_URL'),
+    databaseUrl,
     dataDir,
     seed,
     publicUrl,
-    oss: {
-      accessKeyId: secrets.OSS_ACCESS_KEY_ID,
-      accessKeySecret: secrets.OSS_ACCESS_KEY_SECRET,
-      host: origin(get('OSS_HOST') ?? `${publicUrl}/oss`, 'OSS_HOST'),
-    },
+    oss: { accessKeyId: secrets.OSS_ACCESS_KEY_ID, accessKeySecret: secrets.OSS_ACCESS_KEY_SECRET, host: ossHost },
     wxpay: { appId: secrets.WXPAY_APP_ID, mchId: secrets.WXPAY_MCH_ID, apiKey: secrets.WXPAY_API_KEY },
+    payments: production ? (wxpayGiven.length ? 'wxpay' : 'off') : 'sandbox',
     operatorKey: secrets.OPERATOR_KEY,
+    // a shared database settles the secrets made up here with the other servers (sharedSecrets.ts)
+    generatedSecrets: production || !databaseUrl || !persist ? [] : SECRET_NAMES.filter((n) => !given[n]),
+    sms,
     servicePhone,
     operatorName: get('OPERATOR_NAME') ?? 'Lumeno帮扶',
     operatorContact: get('OPERATOR_CONTACT') ?? servicePhone,
     logRequests: get('LOG_REQUESTS') === '1',
+    trustProxy,
+    ossCorsOrigins,
     wechat: wechatId && wechatSecret ? { appId: wechatId, appSecret: wechatSecret } : null,
-    autoConfirmDays: positiveInt(get('AUTO_CONFIRM_DAYS') ?? '10', 'AUTO_CONFIRM_DAYS'),
+    autoConfirmDays,
   }
 }
 
-function resolveSecrets(
-  get: (name: string) => string | undefined,
-  mode: Mode,
-  dataDir: string,
-  persist: boolean,
-): Record<SecretName, string> {
-  const names = Object.keys(SECRETS) as SecretName[]
-  const given = Object.fromEntries(names.map((n) => [n, get(n)])) as Record<SecretName, string | undefined>
-  const absent = names.filter((n) => !given[n])
-  if (absent.length === 0) return given as Record<SecretName, string>
-  if (mode === 'production') missing(absent)
+/** Production without WeChat Pay keys: no payments, and keys nobody knows, so no notification verifies. */
+function unguessablePayment(given: Record<SecretName, string | undefined>): Record<SecretName, string> {
+  const out = { ...given }
+  if (!given.WXPAY_API_KEY) for (const n of WXPAY_NAMES) out[n] = randomBytes(32).toString('hex')
+  return out as Record<SecretName, string>
+}
 
-  const file = join(dataDir, 'secrets.json')
-  const kept: Partial<Record<SecretName, string>> = persist ? readSecrets(file) : {}
+/** The given secrets, the rest made up once and kept in `file` (none: in memory only). */
+function demoSecrets(given: Record<SecretName, string | undefined>, file: string | undefined): Record<SecretName, string> {
+  const absent = SECRET_NAMES.filter((n) => !given[n])
+  if (absent.length === 0) return given as Record<SecretName, string>
+  const kept: Partial<Record<SecretName, string>> = file ? readSecrets(file) : {}
   let changed = false
   for (const n of absent) {
     if (!kept[n]) {
@@ -119,8 +231,62 @@ function resolveSecrets(
       changed = true
     }
   }
-  if (persist && changed) writeSecrets(file, kept)
-  return Object.fromEntries(names.map((n) => [n, given[n] ?? kept[n]])) as Record<SecretName, string>
+  if (file && changed) writeSecrets(file, kept)
+  return Object.fromEntries(SECRET_NAMES.map((n) => [n, given[n] ?? kept[n]])) as Record<SecretName, string>
+}
+
+/** Demo mode prints codes on the console unless a provider is named; production needs a real provider. */
+function smsSettings(get: (name: string) => string | undefined, production: boolean): SmsSettings {
+  const provider = oneOf(get('SMS_PROVIDER') ?? (production ? 'aliyun' : 'console'), ['console', 'aliyun'] as const, 'SMS_PROVIDER')
+  if (provider === 'console') {
+    if (production) throw new SettingsError(['SMS_PROVIDER=console only serves the demo; production needs SMS_PROVIDER=aliyun'])
+    return { provider }
+  }
+  const absent = ALIYUN_SMS_NAMES.filter((n) => !get(n))
+  if (absent.length) throw new SettingsError(absent.map((n) => `${n} is required for SMS_PROVIDER=aliyun`))
+  return {
+    provider,
+    accessKeyId: get('SMS_ACCESS_KEY_ID')!,
+    accessKeySecret: get('SMS_ACCESS_KEY_SECRET')!,
+    signName: get('SMS_SIGN_NAME')!,
+    templateCode: get('SMS_TEMPLATE_CODE')!,
+    endpoint: origin(get('SMS_ENDPOINT') ?? 'https://dysmsapi.aliyuncs.com', 'SMS_ENDPOINT'),
+  }
+}
+
+/** TRUST_PROXY: off; `true` (any proxy); a number of proxy hops; or the proxies' addresses and CIDR ranges. */
+function parseTrustProxy(value: string | undefined): TrustProxy {
+  if (value === undefined || value === 'false' || value === '0') return false
+  if (value === 'true') return true
+  if (/^\d+$/.test(value)) return Number(value)
+  const list = value.split(',').map((s) => s.trim()).filter(Boolean)
+  const bad = list.filter((a) => {
+    const [ip, bits, ...rest] = a.split('/')
+    const family = isIP(ip)
+    if (!family || rest.length) return true
+    return bits !== undefined && (!/^\d+$/.test(bits) || Number(bits) > (family === 4 ? 32 : 128))
+  })
+  if (bad.length || list.length === 0) {
+    throw new SettingsError([`TRUST_PROXY must be true, a number of proxies, or addresses/CIDR ranges (got "${value}")`])
+  }
+  return list
+}
+
+/** OSS_CORS_ORIGINS: unset, the stand-in answers the requesting page's own origin; else a list of origins or `*`. */
+function corsOrigins(value: string | undefined): 'page' | '*' | string[] {
+  if (value === undefined) return 'page'
+  if (value === '*') return '*'
+  const list = value.split(',').map((s) => s.trim()).filter(Boolean)
+  const bad = list.filter((o) => {
+    try {
+      const u = new URL(o)
+      return (u.protocol !== 'http:' && u.protocol !== 'https:') || u.origin !== o.replace(/\/+$/, '')
+    } catch {
+      return true
+    }
+  })
+  if (bad.length || list.length === 0) throw new SettingsError([`OSS_CORS_ORIGINS must be * or origins like https://shop.example.com (got "${value}")`])
+  return list.map((o) => o.replace(/\/+$/, ''))
 }
 
 function readSecrets(file: string): Partial<Record<SecretName, string>> {
@@ -140,10 +306,6 @@ function writeSecrets(file: string, secrets: Partial<Record<SecretName, string>>
   writeFileSync(tmp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
   chmodSync(tmp, 0o600)
   renameSync(tmp, file)
-}
-
-function missing(names: string[]): never {
-  throw new SettingsError(`MODE=production needs these settings in the environment: ${names.join(', ')}`)
 }
 
 function positiveInt(value: string, name: string): number {

@@ -13,7 +13,7 @@ import type { AppDeps } from '../src/deps.ts'
 import type { ApiResponse as Envelope } from '@lumeno/contract'
 import { seedDemo } from '../src/seed/index.ts'
 import { loadSettings, type Env } from '../src/settings.ts'
-import { RecordingSmsSender } from '../src/standins/sms.ts'
+import { RecordingSmsSender, type SmsSender } from '../src/standins/sms.ts'
 
 export interface TestAppOptions {
   /** write the demo data first (default false) */
@@ -22,6 +22,8 @@ export interface TestAppOptions {
   /** extra settings environment */
   env?: Env
   build?: BuildOptions
+  /** deliver SMS through this sender instead of recording them */
+  smsSender?: SmsSender
 }
 
 export interface CallOptions {
@@ -53,7 +55,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   await migrate(db, dialect)
 
   const sms = new RecordingSmsSender()
-  const deps: AppDeps = { db, dialect, settings, now: opts.now ?? Date.now, sms }
+  const deps: AppDeps = { db, dialect, settings, now: opts.now ?? Date.now, sms: opts.smsSender ?? sms }
   if (opts.seed) await seedDemo(deps)
   const app = await buildApp(deps, opts.build)
 

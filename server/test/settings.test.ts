@@ -2,16 +2,18 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadSettings } from '../src/settings.ts'
+import { loadSettings, secretWeakness, SettingsError } from '../src/settings.ts'
+import { PRODUCTION_SECRETS } from './productionFixture.ts'
 
-const PRODUCTION_SECRETS = {
-  OSS_ACCESS_KEY_ID: 'id',
-  OSS_ACCESS_KEY_SECRET: 'oss-secret',
-  WXPAY_APP_ID: 'wx1',
-  WXPAY_MCH_ID: '123',
-  WXPAY_API_KEY: 'pay-secret',
-  OPERATOR_KEY: 'op-secret',
-  SERVICE_PHONE: '400-123-4567',
+/** The problems a refused configuration reports, one per line. */
+function problemsOf(env: Record<string, string>, dataDir?: string): string[] {
+  try {
+    loadSettings({ DATA_DIR: dataDir, ...env })
+  } catch (err) {
+    if (err instanceof SettingsError) return err.problems
+    throw err
+  }
+  throw new Error('the settings were accepted')
 }
 
 const dirs: string[] = []
@@ -54,20 +56,107 @@ describe('loadSettings', () => {
     expect(() => loadSettings(env, { persistSecrets: false })).toThrow(message)
   })
 
-  it('in production names every missing secret and never makes one up', () => {
-    const dataDir = tempDir()
-    const { OPERATOR_KEY: _op, WXPAY_API_KEY: _pay, ...rest } = PRODUCTION_SECRETS
-    expect(() => loadSettings({ MODE: 'production', DATA_DIR: dataDir, ...rest })).toThrow(
-      /WXPAY_API_KEY, OPERATOR_KEY/,
-    )
-    expect(existsSync(join(dataDir, 'secrets.json'))).toBe(false)
+  it('in production names every missing setting at once, and writes nothing', () => {
+    const dataDir = join(tempDir(), 'not-yet')
+    const problems = problemsOf({ MODE: 'production', PORT: 'x' }, dataDir)
+    for (const name of ['PORT', 'PUBLIC_URL', 'SERVICE_PHONE', 'OSS_ACCESS_KEY_ID', 'OSS_ACCESS_KEY_SECRET', 'OPERATOR_KEY',
+      'SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE']) {
+      expect(problems.filter((p) => p.startsWith(name + ' '))).toHaveLength(1)
+    }
+    expect(problems.some((p) => p.startsWith('WXPAY'))).toBe(false)
+    expect(existsSync(dataDir)).toBe(false)
+  })
+
+  it('reports every problem of a demo configuration too', () => {
+    expect(problemsOf({ PORT: '0', MODE: 'prod', SEED: 'all', WECHAT_APP_ID: 'wx' })).toEqual([
+      expect.stringMatching(/^MODE/),
+      expect.stringMatching(/^SEED/),
+      expect.stringMatching(/^PORT/),
+      expect.stringMatching(/^WECHAT_APP_ID and WECHAT_APP_SECRET/),
+    ])
+  })
+
+  it.each([
+    ['OPERATOR_KEY', 'x', /OPERATOR_KEY is too short/],
+    ['OPERATOR_KEY', 'a'.repeat(40), /OPERATOR_KEY repeats too few characters/],
+    ['OPERATOR_KEY', 'abababababababababababababab', /OPERATOR_KEY repeats too few characters/],
+    ['OSS_ACCESS_KEY_SECRET', 'secret', /OSS_ACCESS_KEY_SECRET is too short/],
+    ['SMS_ACCESS_KEY_SECRET', '123412341234123412341234', /SMS_ACCESS_KEY_SECRET repeats too few/],
+    ['WXPAY_API_KEY', 'pay-secret', /WXPAY_API_KEY must be the 32 letters and digits/],
+    ['WXPAY_API_KEY', '0'.repeat(32), /WXPAY_API_KEY repeats too few/],
+  ])('in production refuses a weak %s (%s)', (name, value, message) => {
+    const problems = problemsOf({ ...PRODUCTION_SECRETS, [name]: value })
+    expect(problems).toEqual([expect.stringMatching(message)])
+  })
+
+  it.each([
+    ['a random 24-character key', 'Vx8_Tm2Pk7Wn3Rb9Lc5Hy1Fd', undefined],
+    ['32 hex digits', 'a3f09c1d7e5b2864c0d9e1f7a2b3c4d5', undefined],
+    ['a word', 'password', /too short/],
+  ])('secretWeakness: %s', (_name, value, weakness) => {
+    if (weakness) expect(secretWeakness(value)).toMatch(weakness)
+    else expect(secretWeakness(value)).toBeUndefined()
   })
 
   it('in production takes everything from the environment', () => {
-    const s = loadSettings({ MODE: 'production', DATA_DIR: tempDir(), ...PRODUCTION_SECRETS })
-    expect(s.wxpay).toEqual({ appId: 'wx1', mchId: '123', apiKey: 'pay-secret' })
-    expect(s.oss).toMatchObject({ accessKeyId: 'id', accessKeySecret: 'oss-secret' })
+    const s = loadSettings({ DATA_DIR: tempDir(), ...PRODUCTION_SECRETS })
+    expect(s.wxpay).toEqual({ appId: 'wx1f2e3d4c5b6a7980', mchId: '1900000109', apiKey: PRODUCTION_SECRETS.WXPAY_API_KEY })
+    expect(s.oss).toMatchObject({ accessKeyId: 'LTAI5tOssKey0001', accessKeySecret: PRODUCTION_SECRETS.OSS_ACCESS_KEY_SECRET })
     expect(s.servicePhone).toBe('400-123-4567')
+    expect(s.payments).toBe('wxpay')
+    expect(s.sms).toEqual({
+      provider: 'aliyun',
+      accessKeyId: 'LTAI5tSmsKey0001',
+      accessKeySecret: PRODUCTION_SECRETS.SMS_ACCESS_KEY_SECRET,
+      signName: 'Lumeno帮扶',
+      templateCode: 'SMS_465390123',
+      endpoint: 'https://dysmsapi.aliyuncs.com',
+    })
+  })
+
+  it('in production without WeChat Pay keys starts with payments off and keys nobody knows', () => {
+    const { WXPAY_APP_ID: _a, WXPAY_MCH_ID: _m, WXPAY_API_KEY: _k, ...rest } = PRODUCTION_SECRETS
+    const a = loadSettings({ DATA_DIR: tempDir(), ...rest })
+    const b = loadSettings({ DATA_DIR: tempDir(), ...rest })
+    expect(a.payments).toBe('off')
+    expect(a.wxpay.apiKey).toHaveLength(64)
+    expect(a.wxpay.apiKey).not.toBe(b.wxpay.apiKey)
+    expect(problemsOf({ ...rest, WXPAY_APP_ID: 'wx1f2e3d4c5b6a7980' })).toEqual([expect.stringMatching(/missing WXPAY_MCH_ID, WXPAY_API_KEY/)])
+  })
+
+  it('refuses the console SMS sender in production, and an incomplete provider anywhere', () => {
+    expect(problemsOf({ ...PRODUCTION_SECRETS, SMS_PROVIDER: 'console' })).toEqual([expect.stringMatching(/SMS_PROVIDER=console/)])
+    expect(problemsOf({ SMS_PROVIDER: 'aliyun', SMS_SIGN_NAME: 'x', SMS_TEMPLATE_CODE: 'y' })).toEqual([
+      'SMS_ACCESS_KEY_ID is required for SMS_PROVIDER=aliyun',
+      'SMS_ACCESS_KEY_SECRET is required for SMS_PROVIDER=aliyun',
+    ])
+    expect(loadSettings({}, { persistSecrets: false }).sms).toEqual({ provider: 'console' })
+  })
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16,::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
+  ])('TRUST_PROXY=%s is %j', (value, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: value }, { persistSecrets: false }).trustProxy).toEqual(trustProxy)
+  })
+
+  it.each([['yes'], ['10.0.0.0/33'], ['10.0.0.1/8/1']])('refuses TRUST_PROXY=%s', (value) => {
+    expect(problemsOf({ TRUST_PROXY: value })).toEqual([expect.stringMatching(/^TRUST_PROXY/)])
+  })
+
+  it.each([
+    [undefined, 'page'],
+    ['*', '*'],
+    ['http://localhost:5173, https://shop.example.com/', ['http://localhost:5173', 'https://shop.example.com']],
+  ])('OSS_CORS_ORIGINS=%s is %j', (value, origins) => {
+    expect(loadSettings({ OSS_CORS_ORIGINS: value }, { persistSecrets: false }).ossCorsOrigins).toEqual(origins)
+  })
+
+  it.each([['localhost:5173'], ['https://shop.example.com/path']])('refuses OSS_CORS_ORIGINS=%s', (value) => {
+    expect(problemsOf({ OSS_CORS_ORIGINS: value })).toEqual([expect.stringMatching(/^OSS_CORS_ORIGINS/)])
   })
 
   it('in demo keeps generated secrets in secrets.json (0600) and reuses them', () => {

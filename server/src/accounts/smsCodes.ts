@@ -94,7 +94,7 @@ export async function sendCode(deps: AppDeps, { phone, purpose, clientIp }: Code
     .executeTakeFirstOrThrow()
 
   try {
-    await deps.sms.send(phone, `【Lumeno帮扶】验证码${code}，${USE[purpose]}，5分钟内有效，请勿告诉他人。`)
+    await deps.sms.send(phone, `【Lumeno帮扶】验证码${code}，${USE[purpose]}，5分钟内有效，请勿告诉他人。`, { code })
   } catch (err) {
     // nothing was delivered: drop the code and free the lock so the member can try again at once
     await db.deleteFrom('sms_code').where('id', '=', id).execute()

@@ -1,8 +1,15 @@
-// SMS delivery. The console sender is the demo's channel; production plugs a real provider in behind SmsSender.
+// SMS delivery. The console sender is the demo's channel; production plugs a real provider in behind
+// SmsSender (outside/sms.ts picks it from the settings).
 import type { Mode } from '../settings.ts'
 
+/** The values of the message: providers send a registered template filled with them, not free text. */
+export interface SmsVars {
+  code: string
+}
+
 export interface SmsSender {
-  send(phone: string, text: string): Promise<void>
+  /** `text` is the message as a person reads it; `vars` fill the provider's template. Throws when not delivered. */
+  send(phone: string, text: string, vars: SmsVars): Promise<void>
 }
 
 export class ConsoleSmsSender implements SmsSender {

@@ -1,0 +1,18 @@
+// A complete production configuration for the tests: every secret long and random-looking.
+
+/** A complete production configuration (random-looking, long enough secrets). */
+export const PRODUCTION_SECRETS = {
+  MODE: 'production',
+  PUBLIC_URL: 'https://shop.example.com',
+  OSS_ACCESS_KEY_ID: 'LTAI5tOssKey0001',
+  OSS_ACCESS_KEY_SECRET: 'p3Xk9QvT2mRz7LwB4nYc8HdF1sJg6A',
+  WXPAY_APP_ID: 'wx1f2e3d4c5b6a7980',
+  WXPAY_MCH_ID: '1900000109',
+  WXPAY_API_KEY: 'K7p2Xq9Lm4Vt8Rz3Nw6Bc1Hd5Fs0Jg2Y',
+  OPERATOR_KEY: 'Zq4-Vx8_Tm2Pk7Wn3Rb9Lc5Hy1Fd6Gs',
+  SERVICE_PHONE: '400-123-4567',
+  SMS_ACCESS_KEY_ID: 'LTAI5tSmsKey0001',
+  SMS_ACCESS_KEY_SECRET: 'm2Nb7Vc4Xz9Lk3Jh8Gf1Dw6Sq5Ar0T',
+  SMS_SIGN_NAME: 'Lumeno帮扶',
+  SMS_TEMPLATE_CODE: 'SMS_465390123',
+}
