@@ -20,6 +20,7 @@ import {
   type FormFields,
   type StoredObject,
 } from '../standins/oss.ts'
+import { ossCors } from '../standins/ossCors.ts'
 
 /** The poster of product videos, which the app loads from the storage host. */
 const POSTER = join(REPO_ROOT, 'mobile', 'public', 'static', 'image', 'logo1.png')
@@ -28,6 +29,26 @@ export default async function ossRoutes(app: FastifyInstance, deps: AppDeps): Pr
   const store = new OssStore(deps.settings.dataDir)
 
   route(app, 'oss/policy', async (req) => uploadPolicy(deps, await memberOf(req, deps)))
+
+  // the stand-in answers cross-origin pages like the storage's CORS rule (OSS_CORS_ORIGINS)
+  const cors = (req: FastifyRequest) =>
+    ossCors(deps.settings.ossCorsOrigins, {
+      method: req.method,
+      origin: req.headers.origin,
+      requestMethod: req.headers['access-control-request-method'] as string | undefined,
+      requestHeaders: req.headers['access-control-request-headers'] as string | undefined,
+    })
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'OPTIONS' && /^\/oss(\/|$|\?)/.test(req.url)) reply.headers(cors(req).headers)
+  })
+  const preflight = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { headers, refusal } = cors(req)
+    reply.headers(headers)
+    if (!refusal) return reply.status(200).send()
+    return reply.status(403).type('application/xml').send(errorXml(new OssError(refusal.code, refusal.message, 403), deps.settings.oss.host))
+  }
+  app.options('/oss', preflight)
+  app.options('/oss/*', preflight)
 
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
     try {

@@ -1,0 +1,50 @@
+// Cross-origin rules of the object-storage stand-in, answered the way the storage answers its
+// bucket's CORS rule: a page of an allowed origin may post the upload form and read the objects;
+// a preflight (OPTIONS) is answered for allowed origins and refused for the others.
+import type { Settings } from '../settings.ts'
+
+export const CORS_METHODS = ['GET', 'HEAD', 'POST'] as const
+const EXPOSED = 'ETag, x-oss-request-id'
+const MAX_AGE_S = 600
+
+export interface CorsRequest {
+  method: string
+  origin: string | undefined
+  /** Access-Control-Request-Method of a preflight */
+  requestMethod?: string
+  /** Access-Control-Request-Headers of a preflight */
+  requestHeaders?: string
+}
+
+export interface CorsAnswer {
+  headers: Record<string, string>
+  /** a refused preflight: the storage's error code and message (status 403) */
+  refusal?: { code: string; message: string }
+}
+
+/** The origin to allow, or undefined when the rule does not cover this page's origin. */
+function allowedOrigin(rule: Settings['ossCorsOrigins'], origin: string): string | undefined {
+  if (rule === '*') return '*'
+  if (rule === 'page') return origin
+  return rule.includes(origin) ? origin : undefined
+}
+
+export function ossCors(rule: Settings['ossCorsOrigins'], req: CorsRequest): CorsAnswer {
+  // the answer differs by origin, so caches keep one per origin
+  const headers: Record<string, string> = { vary: 'Origin, Access-Control-Request-Method, Access-Control-Request-Headers' }
+  const preflight = req.method === 'OPTIONS'
+  if (!req.origin) {
+    return preflight ? { headers, refusal: { code: 'AccessForbidden', message: 'CORSResponse: 预检请求缺少 Origin 请求头' } } : { headers }
+  }
+  const allow = allowedOrigin(rule, req.origin)
+  const method = preflight ? (req.requestMethod ?? '').toUpperCase() : req.method
+  if (!allow || !(CORS_METHODS as readonly string[]).includes(method)) {
+    return preflight ? { headers, refusal: { code: 'AccessForbidden', message: 'CORSResponse: 此跨域请求不被允许' } } : { headers }
+  }
+  headers['access-control-allow-origin'] = allow
+  headers['access-control-allow-methods'] = CORS_METHODS.join(', ')
+  headers['access-control-expose-headers'] = EXPOSED
+  headers['access-control-max-age'] = String(MAX_AGE_S)
+  if (preflight && req.requestHeaders) headers['access-control-allow-headers'] = req.requestHeaders
+  return { headers }
+}

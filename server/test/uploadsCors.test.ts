@@ -1,0 +1,105 @@
+// Cross-origin pages and the object-storage stand-in: preflights and answers follow the storage's
+// CORS rule, from the page's own origin by default or from OSS_CORS_ORIGINS; the API stays same-origin.
+import { randomBytes } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OssPolicy } from '@lumeno/contract'
+import { makeTestApp, signIn, type TestApp } from './helpers.ts'
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), randomBytes(32)])
+const PAGE = 'http://localhost:5173'
+
+function uploadForm(p: OssPolicy, key: string) {
+  const boundary = `----lumeno${randomBytes(8).toString('hex')}`
+  const fields = { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' }
+  const parts = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+  const payload = Buffer.concat([
+    Buffer.from(parts.join('') + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function appWith(origins?: string) {
+  const t = await makeTestApp({ env: origins === undefined ? {} : { OSS_CORS_ORIGINS: origins } })
+  const { token } = await signIn(t.deps)
+  return { t, token }
+}
+
+const preflight = (t: TestApp, origin: string | undefined, method = 'POST') =>
+  t.app.inject({
+    method: 'OPTIONS',
+    url: '/oss',
+    headers: { ...(origin ? { origin } : {}), 'access-control-request-method': method, 'access-control-request-headers': 'content-type' },
+  })
+
+describe('the page own origin (default)', () => {
+  let t: TestApp
+  let token: string
+  beforeAll(async () => ({ t, token } = await appWith()))
+  afterAll(() => t.close())
+
+  it('answers the preflight of any page origin', async () => {
+    const res = await preflight(t, PAGE)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).toMatchObject({
+      'access-control-allow-origin': PAGE,
+      'access-control-allow-methods': 'GET, HEAD, POST',
+      'access-control-allow-headers': 'content-type',
+      'access-control-max-age': '600',
+    })
+    expect(res.headers.vary).toContain('Origin')
+  })
+
+  it('lets that page read the upload answer and the object', async () => {
+    const p = (await t.call<OssPolicy>('oss/policy', {}, { token })).data
+    const key = `${p.dir}cors.png`
+    const form = uploadForm(p, key)
+    const up = await t.app.inject({ method: 'POST', url: '/oss', payload: form.payload, headers: { ...form.headers, origin: PAGE } })
+    expect(up.statusCode).toBe(200)
+    expect(up.headers['access-control-allow-origin']).toBe(PAGE)
+    const read = await t.app.inject({ method: 'GET', url: `/oss/${key}`, headers: { origin: 'http://192.168.1.5:8080' } })
+    expect(read.statusCode).toBe(200)
+    expect(read.headers['access-control-allow-origin']).toBe('http://192.168.1.5:8080')
+    expect(read.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['without an Origin', undefined, 'POST'],
+    ['for a method the storage does not take', PAGE, 'DELETE'],
+  ])('refuses a preflight %s like the storage', async (_name, origin, method) => {
+    const res = await preflight(t, origin, method)
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toContain('<Code>AccessForbidden</Code>')
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('leaves the API same-origin', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/portal/oss/policy', headers: { origin: PAGE, authorization: `Bearer ${token}` } })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('OSS_CORS_ORIGINS', () => {
+  it('allows only the listed origins', async () => {
+    const { t } = await appWith('https://shop.example.com, http://localhost:5173')
+    try {
+      expect((await preflight(t, PAGE)).headers['access-control-allow-origin']).toBe(PAGE)
+      const other = await preflight(t, 'https://elsewhere.example.com')
+      expect(other.statusCode).toBe(403)
+      const read = await t.app.inject({ method: 'GET', url: '/oss/logo1.png', headers: { origin: 'https://elsewhere.example.com' } })
+      expect(read.headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('answers * when told so', async () => {
+    const { t } = await appWith('*')
+    try {
+      expect((await preflight(t, 'https://anywhere.example.com')).headers['access-control-allow-origin']).toBe('*')
+    } finally {
+      await t.close()
+    }
+  })
+})
