@@ -7,7 +7,7 @@ export interface MemberTable {
   password_hash: string | null
   nickname: Generated<string>
   icon: Generated<string>
-  /** love value */
+  /** the love value counted before its history (love_change) was kept; carried over there, no longer read or written */
   integration: Generated<number>
   created_at: number
 }
