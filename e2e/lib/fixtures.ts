@@ -2,7 +2,7 @@
 //   smsCode(phone)  the newest demo SMS code sent to that phone since the last call, from the server's output
 //   newPhone()      a phone number no other test of this run uses
 //   member          a freshly registered member of this test's own (made only when a test asks for it)
-//   storage(values) writes LocalStore keys for the app's origin before the app is opened
+//   storage(values, origin?) writes LocalStore keys for the app's origin (or another) before the app is opened
 //   signIn(member)  storage with that member's session and the launch flag, as after a real sign-in
 //   shot(name?)     the screenshot of the journey, e2e/artifacts/<test title>[-name].png
 // A page error (uncaught exception) in any page of the context fails the test, unless the test
@@ -18,7 +18,7 @@ export interface JourneyFixtures {
   smsCode: (phone: string) => Promise<string>
   newPhone: () => string
   member: Member
-  storage: (values: Record<string, unknown>) => Promise<void>
+  storage: (values: Record<string, unknown>, origin?: string) => Promise<void>
   signIn: (member: Member) => Promise<void>
   shot: (name?: string) => Promise<void>
 }
@@ -50,8 +50,8 @@ export const test = base.extend<JourneyFixtures & { sms: SmsInbox }>({
 
   storage: async ({ page }, use) => {
     // a blank page of the app's origin, so localStorage can be written before any app code runs
-    const blank = `${BASE_URL}/__storage__`
-    await use(async (values) => {
+    await use(async (values, origin = BASE_URL) => {
+      const blank = `${origin}/__storage__`
       await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }))
       await page.goto(blank)
       await page.evaluate((entries) => {
