@@ -3,10 +3,10 @@
 import { firstScreen } from './first-screen.ts'
 import { orders } from './orders.ts'
 import { productGrid } from './product-grid.ts'
-import { productList } from './product-list.ts'
+import { readPath } from './read-path.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen, productGrid, productList, orders]
+const parts: BenchPart[] = [firstScreen, productGrid, readPath, orders]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))

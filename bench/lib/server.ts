@@ -8,10 +8,18 @@ import { spawnServer } from '../../e2e/lib/server-process.ts'
 
 export interface RunningServer {
   origin: string
+  /** its DATA_DIR (the SQLite file is lumeno.sqlite in it) */
+  dataDir: string
   stop(): Promise<void>
 }
 
-async function freePort(): Promise<number> {
+export interface StartOptions {
+  /** settings over the demo defaults (SQLite in a fresh DATA_DIR) */
+  env?: NodeJS.ProcessEnv
+  timeoutMs?: number
+}
+
+export async function freePort(): Promise<number> {
   const probe = createServer().listen(0, '127.0.0.1')
   await once(probe, 'listening')
   const { port } = probe.address() as { port: number }
@@ -20,11 +28,12 @@ async function freePort(): Promise<number> {
   return port
 }
 
-export async function startServer(timeoutMs = 60_000): Promise<RunningServer> {
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const timeoutMs = opts.timeoutMs ?? 60_000
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
-  const child = spawnServer({ port, dataDir })
+  const child = spawnServer({ port, dataDir, env: opts.env })
   child.stdout.resume()
   let exited = false
   child.once('exit', () => (exited = true))
@@ -43,6 +52,7 @@ export async function startServer(timeoutMs = 60_000): Promise<RunningServer> {
 
   return {
     origin,
+    dataDir,
     async stop() {
       if (!exited) {
         child.kill('SIGTERM')

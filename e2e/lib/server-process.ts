@@ -6,9 +6,11 @@ import { REPO_ROOT } from './env.ts'
 export interface ServerProcessOptions {
   port: number
   dataDir: string
+  /** settings over the defaults below (benchmarks: WORKERS, DATABASE_URL, ...) */
+  env?: NodeJS.ProcessEnv
 }
 
-export function spawnServer({ port, dataDir }: ServerProcessOptions): ChildProcessByStdio<null, Readable, null> {
+export function spawnServer({ port, dataDir, env: extra }: ServerProcessOptions): ChildProcessByStdio<null, Readable, null> {
   const origin = `http://127.0.0.1:${port}`
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -20,6 +22,7 @@ export function spawnServer({ port, dataDir }: ServerProcessOptions): ChildProce
     MODE: 'demo',
     // always a fresh SQLite file under dataDir, whatever database the shell names
     DATABASE_URL: '',
+    ...extra,
   }
   delete env.FORCE_COLOR
   return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -2,7 +2,6 @@
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import type { AppDeps } from './deps.ts'
 import { REPO_ROOT } from './settings.ts'
 import { installErrorHandler, installJsonParser } from './http/errors.ts'
@@ -15,9 +14,6 @@ export interface BuildOptions {
   /** the phone app's package directory (dist/, public/); default <repo>/mobile */
   mobileDir?: string
 }
-
-/** Largest upload accepted by multipart endpoints. */
-export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -35,7 +31,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   installErrorHandler(app, opts.logger ?? false)
   installJsonParser(app)
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 50, parts: 60 } })
+  // multipart only where uploads are (uploads/oss.routes.ts): it adds a hook to every request of its scope
 
   await registerRoutes(app, deps)
   await registerWeb(app, opts.mobileDir ?? join(REPO_ROOT, 'mobile'))

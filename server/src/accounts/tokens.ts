@@ -1,5 +1,6 @@
 // Member tokens: 32 random bytes, stored only as their sha256, valid 30 days, revocable.
 import { createHash, randomBytes } from 'node:crypto'
+import { prepare } from '../db/prepared.ts'
 import type { AppDeps } from '../deps.ts'
 import { notSignedIn } from '../errors/index.ts'
 
@@ -29,15 +30,14 @@ export async function revokeTokens(deps: AppDeps, memberId: number): Promise<voi
     .execute()
 }
 
+// every signed-in call asks this: compiled once
+const tokenMember = prepare((db, p: { tokenHash: string; now: number }) =>
+  db.selectFrom('member_token').select('member_id').where('token_hash', '=', p.tokenHash).where('revoked_at', 'is', null).where('expires_at', '>', p.now),
+)
+
 /** The member a token names; 401 when it is unknown, expired or revoked. */
 export async function memberOfToken(deps: AppDeps, token: string): Promise<number> {
-  const row = await deps.db
-    .selectFrom('member_token')
-    .select('member_id')
-    .where('token_hash', '=', hash(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', deps.now())
-    .executeTakeFirst()
+  const row = await tokenMember.first(deps, { tokenHash: hash(token), now: deps.now() })
   if (!row) throw notSignedIn()
   return row.member_id
 }

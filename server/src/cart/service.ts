@@ -2,11 +2,13 @@
 import type { CartGroup } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
+import { prepare } from '../db/prepared.ts'
 import { cartLineGone, cartQuantityBelowOne, stockLeft } from '../errors/index.ts'
 import { toCartItem } from './records.ts'
 
-export async function cartGroups(deps: AppDeps, memberId: number): Promise<CartGroup[]> {
-  const rows = await deps.db
+// the cart page asks this on every visit: compiled once
+const cartLines = prepare((db, p: { memberId: number }) =>
+  db
     .selectFrom('cart_item as c')
     .innerJoin('product_sku as s', 's.id', 'c.sku_id')
     .innerJoin('product as p', 'p.id', 'c.product_id')
@@ -29,9 +31,12 @@ export async function cartGroups(deps: AppDeps, memberId: number): Promise<CartG
       'a.id as area_id',
       'a.area_name',
     ])
-    .where('c.member_id', '=', memberId)
-    .orderBy('c.id', 'desc')
-    .execute()
+    .where('c.member_id', '=', p.memberId)
+    .orderBy('c.id', 'desc'),
+)
+
+export async function cartGroups(deps: AppDeps, memberId: number): Promise<CartGroup[]> {
+  const rows = await cartLines.all(deps, { memberId })
   // groups in the order of their newest line
   const groups = new Map<number, CartGroup>()
   for (const r of rows) {

@@ -1,6 +1,7 @@
 // Product lists of the home tab, the soldier mall and the search: products on sale, by help area.
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { ProductListItem, SearchResultItem } from '@lumeno/contract'
+import { prepareShapes } from '../db/prepared.ts'
 import type { DB } from '../db/schema.ts'
 import type { AppDeps } from '../deps.ts'
 import { containsPattern } from '../lib/like.ts'
@@ -19,22 +20,49 @@ export interface ProductFilter {
 
 type ProductQuery = SelectQueryBuilder<DB, 'product', object>
 
-function onSale(deps: AppDeps, filter: ProductFilter): ProductQuery {
-  let q = deps.db.selectFrom('product').where('product.publish_status', '=', 1)
-  if (filter.areaId !== undefined) q = q.where('product.area_id', '=', filter.areaId)
-  if (filter.soldierOnly) q = q.where('product.is_soldier', '=', 1)
-  const categoryId = filter.categoryId
-  if (categoryId !== undefined) {
+/** Which filters a list has: the form of its query. */
+interface FilterShape {
+  area: boolean
+  soldier: boolean
+  category: boolean
+  name: boolean
+}
+
+/** The values of those filters; the name as its LIKE pattern. */
+interface FilterValues {
+  areaId?: number
+  categoryId?: number
+  pattern?: string
+}
+
+const shapeOf = (f: ProductFilter): FilterShape => ({
+  area: f.areaId !== undefined,
+  soldier: !!f.soldierOnly,
+  category: f.categoryId !== undefined,
+  name: f.name !== undefined,
+})
+
+const shapeKey = (s: FilterShape): string => `${+s.area}${+s.soldier}${+s.category}${+s.name}`
+
+const valuesOf = (f: ProductFilter): FilterValues => ({
+  areaId: f.areaId,
+  categoryId: f.categoryId,
+  pattern: f.name === undefined ? undefined : containsPattern(f.name),
+})
+
+function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues): ProductQuery {
+  let q = db.selectFrom('product').where('product.publish_status', '=', 1)
+  if (shape.area) q = q.where('product.area_id', '=', v.areaId!)
+  if (shape.soldier) q = q.where('product.is_soldier', '=', 1)
+  if (shape.category) {
     q = q.where((eb) =>
       eb.or([
-        eb('product.category_id', '=', categoryId),
-        eb('product.category_id', 'in', eb.selectFrom('category').select('id').where('parent_id', '=', categoryId)),
+        eb('product.category_id', '=', v.categoryId!),
+        eb('product.category_id', 'in', eb.selectFrom('category').select('id').where('parent_id', '=', v.categoryId!)),
       ]),
     )
   }
-  if (filter.name !== undefined) {
-    q = q.where(sql<boolean>`lower(product.name) like lower(${containsPattern(filter.name)}) escape '\\'`)
-  }
+  if (shape.name) q = q.where(sql<boolean>`lower(product.name) like lower(${v.pattern}) escape '\\'`)
   return q
 }
 
@@ -48,14 +76,26 @@ const LIST_COLUMNS = [
   'product.is_soldier',
 ] as const
 
+/** One page of products on sale, compiled once per set of filters. */
+export const productListQuery = prepareShapes(
+  (db, p: FilterValues & Page, shape: FilterShape) =>
+    onSale(db, shape, p).select(LIST_COLUMNS).orderBy('product.sort').orderBy('product.id').limit(p.limit).offset(p.offset),
+  shapeKey,
+)
+
+const productCountQuery = prepareShapes(
+  (db, p: FilterValues, shape: FilterShape) => onSale(db, shape, p).select((eb) => eb.fn.countAll<number>().as('n')),
+  shapeKey,
+)
+
+/** The query of a product list: its compiled form and its parameters. */
+export function productListCall(filter: ProductFilter, page: Page) {
+  return { query: productListQuery(shapeOf(filter)), params: { ...valuesOf(filter), limit: page.limit, offset: page.offset } }
+}
+
 async function listRows(deps: AppDeps, filter: ProductFilter, page: Page): Promise<ProductListRow[]> {
-  return onSale(deps, filter)
-    .select(LIST_COLUMNS)
-    .orderBy('product.sort')
-    .orderBy('product.id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+  const { query, params } = productListCall(filter, page)
+  return query.all(deps, params)
 }
 
 export async function listProducts(deps: AppDeps, filter: ProductFilter, page: Page): Promise<ProductListItem[]> {
@@ -76,8 +116,6 @@ export async function searchProducts(
 }
 
 export async function countProducts(deps: AppDeps, filter: ProductFilter): Promise<number> {
-  const row = await onSale(deps, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const row = await productCountQuery(shapeOf(filter)).first(deps, valuesOf(filter))
+  return Number(row?.n ?? 0)
 }

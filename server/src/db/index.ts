@@ -24,9 +24,21 @@ export interface OpenOptions {
   pgSchema?: string
 }
 
+/** The driver's own handle under a Kysely instance, for the prepared queries of db/prepared.ts. */
+export type DirectConnection = { kind: 'sqlite'; database: SQLite.Database } | { kind: 'postgres'; pool: () => Promise<pg.Pool> }
+
+const directConnections = new WeakMap<Kysely<DB>, DirectConnection>()
+
+/** The handle under `db` when it is one that openDb made; undefined for a transaction. */
+export function directConnectionOf(db: Kysely<DB>): DirectConnection | undefined {
+  return directConnections.get(db)
+}
+
 export function openDb(opts: OpenOptions): Database {
   if (opts.databaseUrl) {
-    const db = new Kysely<DB>({ dialect: postgres(opts.databaseUrl, opts.pgSchema) })
+    const { dialect, pool } = postgres(opts.databaseUrl, opts.pgSchema)
+    const db = new Kysely<DB>({ dialect })
+    directConnections.set(db, { kind: 'postgres', pool })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   const db = sqlite(opts.sqliteFile)
@@ -59,7 +71,9 @@ function sqlite(file: string | undefined): Kysely<DB> {
   database.pragma('wal_autocheckpoint = 4000')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: keepStatements(database) }) })
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: keepStatements(database) }) })
+  directConnections.set(db, { kind: 'sqlite', database })
+  return db
 }
 
 // Plain JavaScript: the worker runs without the TypeScript loader. PASSIVE never waits for the server.
@@ -111,14 +125,19 @@ const types = {
     oid === BIGINT_OID || oid === NUMERIC_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function postgres(connectionString: string, schema: string | undefined): PostgresDialect {
-  if (schema === undefined) return new PostgresDialect({ pool: new pg.Pool({ connectionString, types }) })
+/** The dialect, and its pool once made (the same pool, for prepared queries). */
+function postgres(connectionString: string, schema: string | undefined): { dialect: PostgresDialect; pool: () => Promise<pg.Pool> } {
+  if (schema === undefined) {
+    const pool = new pg.Pool({ connectionString, types })
+    return { dialect: new PostgresDialect({ pool }), pool: async () => pool }
+  }
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`openDb: bad schema name "${schema}"`)
-  return new PostgresDialect({
-    pool: async () => {
-      const pool = new pg.Pool({ connectionString, types, options: `-c search_path=${schema}` })
-      await pool.query(`create schema if not exists ${schema}`)
-      return pool
-    },
-  })
+  let made: Promise<pg.Pool> | undefined
+  const pool = () =>
+    (made ??= (async () => {
+      const p = new pg.Pool({ connectionString, types, options: `-c search_path=${schema}` })
+      await p.query(`create schema if not exists ${schema}`)
+      return p
+    })())
+  return { dialect: new PostgresDialect({ pool }), pool }
 }

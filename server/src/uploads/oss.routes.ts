@@ -3,7 +3,7 @@
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Multipart, MultipartFields } from '@fastify/multipart'
+import multipart, { type Multipart, type MultipartFields } from '@fastify/multipart'
 import type { AppDeps } from '../deps.ts'
 import { memberOf } from '../http/auth.ts'
 import { route } from '../http/route.ts'
@@ -25,7 +25,12 @@ import { ossCors } from '../standins/ossCors.ts'
 /** The poster of product videos, which the app loads from the storage host. */
 const POSTER = join(REPO_ROOT, 'mobile', 'public', 'static', 'image', 'logo1.png')
 
+/** Largest upload accepted. */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+
 export default async function ossRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  // in this file's scope only: its per-request hook stays off every other route
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 50, parts: 60 } })
   const store = new OssStore(deps.settings.dataDir)
 
   route(app, 'oss/policy', async (req) => uploadPolicy(deps, await memberOf(req, deps)))

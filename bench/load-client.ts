@@ -1,0 +1,60 @@
+// One load client of the read-path and workers benchmarks, in its own process: autocannon keeps
+// `connections` keep-alive connections busy for a warm-up, then for the measured time, and every
+// reply must be `expected` byte for byte. Input: LoadInput; answer: LoadResult.
+import autocannon from 'autocannon'
+
+export interface LoadInput {
+  url: string
+  headers?: Record<string, string>
+  connections: number
+  warmupMs: number
+  durationMs: number
+  /** the body every reply must have */
+  expected: string
+}
+
+export interface LoadResult {
+  requests: number
+  /** refused connections, timeouts, replies other than 2xx or other than `expected` */
+  failed: number
+  seconds: number
+  /** milliseconds, one per counted reply */
+  latencies: Float64Array
+  firstFailure?: string
+}
+
+async function pass(input: LoadInput, ms: number, latencies?: number[]): Promise<LoadResult> {
+  let firstFailure: string | undefined
+  const run = autocannon({
+    url: input.url,
+    headers: input.headers,
+    connections: input.connections,
+    duration: ms / 1000,
+    expectBody: input.expected,
+  })
+  let ok = 0
+  run.on('response', (_c, status, _bytes, ms) => {
+    if (status !== 200) return
+    ok++
+    latencies?.push(ms)
+  })
+  run.on('reqMismatch', (body) => (firstFailure ??= `unexpected reply: ${body.slice(0, 200)}`))
+  const r = await run
+  const failed = r.errors + r.non2xx + r.mismatches
+  if (failed && !firstFailure) firstFailure = `${r.errors} connection errors or timeouts, ${r.non2xx} replies other than 2xx`
+  // a mismatched reply is a 200 too: it counts as failed, not as served
+  return { requests: ok - r.mismatches, failed, seconds: r.duration, latencies: new Float64Array(), firstFailure }
+}
+
+async function run(input: LoadInput): Promise<LoadResult> {
+  if (input.warmupMs > 0) await pass(input, input.warmupMs)
+  const latencies: number[] = []
+  const result = await pass(input, input.durationMs, latencies)
+  return { ...result, latencies: Float64Array.from(latencies) }
+}
+
+if (process.send) {
+  process.on('message', (input: LoadInput) => {
+    void run(input).then((result) => process.send!(result))
+  })
+}

@@ -1,0 +1,122 @@
+// Queries written with Kysely once and compiled once, then run with new parameters: the hot reads
+// skip building and compiling the same query on every request.
+//
+//   const byId = prepare((db, p: { id: number }) => db.selectFrom('product').select('name').where('id', '=', p.id))
+//   const row = await byId.first(deps, { id: 3 })
+//
+// `p` holds stand-ins for the values, not the values: use them only where a value goes (where,
+// limit, a sql`` argument), never to decide the query's form in JavaScript. A query whose form
+// changes with the input (an optional filter) is a family of shapes: prepareShapes(), where the
+// shape decides the form and `p` the values.
+import type SQLite from 'better-sqlite3'
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import type { AppDeps } from '../deps.ts'
+import type { Dialect } from './index.ts'
+import { directConnectionOf } from './index.ts'
+import type { DB } from './schema.ts'
+
+/** Stands for the parameter of that name in a query being compiled. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+type Params = object
+
+export interface Prepared<P extends Params, R> {
+  all(deps: AppDeps, params: P): Promise<R[]>
+  first(deps: AppDeps, params: P): Promise<R | undefined>
+  /** the SQL and parameters a run would send (tests, logs) */
+  compiled(deps: AppDeps, params: P): CompiledQuery<R>
+  /** the same query built from the values themselves and run the ordinary Kysely way (tests compare the two) */
+  plain(deps: AppDeps, params: P): Promise<R[]>
+}
+
+/** One compiled form: its SQL, and for each parameter either a slot name or a constant of the query. */
+interface Compiled {
+  sql: string
+  /** PostgreSQL's name for the statement, prepared once per connection */
+  name: string
+  args: ({ slot: string } | { value: unknown })[]
+  /** SQLite's statement of this SQL, per database */
+  statements: WeakMap<object, SQLite.Statement>
+}
+
+const slots = <P extends Params>(): P =>
+  new Proxy({} as P, {
+    get: (_t, name) => {
+      if (typeof name !== 'string') throw new Error('prepared query: parameters are named by strings')
+      return new Slot(name)
+    },
+  })
+
+let statementCount = 0
+
+function compile<P extends Params>(db: Kysely<DB>, build: (db: Kysely<DB>, p: P) => Compilable<unknown>): Compiled {
+  const c = build(db, slots<P>()).compile()
+  const args = c.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { value: v }))
+  return { sql: c.sql, name: `lmo_${++statementCount}`, args, statements: new WeakMap() }
+}
+
+function bind(c: Compiled, params: Params): unknown[] {
+  return c.args.map((a) => {
+    if (!('slot' in a)) return a.value
+    const v = (params as Record<string, unknown>)[a.slot]
+    if (v === undefined) throw new Error(`prepared query: parameter "${a.slot}" is missing`)
+    return v
+  })
+}
+
+async function run<R>(deps: AppDeps, c: Compiled, params: Params): Promise<R[]> {
+  const parameters = bind(c, params)
+  const direct = directConnectionOf(deps.db)
+  // outside a transaction: straight to the driver. SQLite runs it synchronously on its one
+  // connection, which is free unless a transaction holds it across an await; PostgreSQL reuses the
+  // statement it prepared on that pooled connection.
+  if (direct?.kind === 'sqlite' && !direct.database.inTransaction) {
+    let stmt = c.statements.get(direct.database)
+    if (!stmt) c.statements.set(direct.database, (stmt = direct.database.prepare(c.sql)))
+    return (stmt.reader ? stmt.all(parameters) : (stmt.run(parameters), [])) as R[]
+  }
+  if (direct?.kind === 'postgres') {
+    const pool = await direct.pool()
+    return (await pool.query({ name: c.name, text: c.sql, values: parameters })).rows as R[]
+  }
+  const result = await deps.db.executeQuery<R>(CompiledQuery.raw(c.sql, parameters))
+  return result.rows
+}
+
+/** A query of one form; `build` runs once per dialect. */
+export function prepare<P extends Params, R>(build: (db: Kysely<DB>, p: P) => Compilable<R>): Prepared<P, R> {
+  const byDialect = new Map<Dialect, Compiled>()
+  const compiledFor = (deps: AppDeps) => {
+    let c = byDialect.get(deps.dialect)
+    if (!c) byDialect.set(deps.dialect, (c = compile(deps.db, build)))
+    return c
+  }
+  return {
+    all: (deps, params) => run<R>(deps, compiledFor(deps), params),
+    first: async (deps, params) => (await run<R>(deps, compiledFor(deps), params))[0],
+    compiled: (deps, params) => {
+      const c = compiledFor(deps)
+      return CompiledQuery.raw(c.sql, bind(c, params)) as CompiledQuery<R>
+    },
+    plain: async (deps, params) => (await deps.db.executeQuery(build(deps.db, params))).rows,
+  }
+}
+
+/**
+ * A family of forms told apart by `shape` (which filters are present, say): each shape is compiled
+ * the first time it is asked for. Shapes are compared by `keyOf`, by default their JSON text.
+ */
+export function prepareShapes<S, P extends Params, R>(
+  build: (db: Kysely<DB>, p: P, shape: S) => Compilable<R>,
+  keyOf: (shape: S) => string = (shape) => JSON.stringify(shape),
+): (shape: S) => Prepared<P, R> {
+  const byShape = new Map<string, Prepared<P, R>>()
+  return (shape) => {
+    const key = keyOf(shape)
+    let q = byShape.get(key)
+    if (!q) byShape.set(key, (q = prepare<P, R>((db, p) => build(db, p, shape))))
+    return q
+  }
+}

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inTransaction } from '../src/db/index.ts'
+import { prepare } from '../src/db/prepared.ts'
+import { productListCall, type ProductFilter } from '../src/catalogue/products.ts'
+import { toProductListItem } from '../src/catalogue/records.ts'
+import type { Page } from '../src/lib/page.ts'
+import { catalogueFixture } from './catalogueFixture.ts'
+import { makeTestApp, type TestApp } from './helpers.ts'
+
+let t: TestApp
+const ids = { area: 0, otherArea: 0, parentCategory: 0, childCategory: 0 }
+
+beforeAll(async () => {
+  t = await makeTestApp({ seed: true })
+  const db = t.deps.db
+  const areas = await db.selectFrom('help_area').select('id').orderBy('id').execute()
+  ids.area = areas[0].id
+  ids.otherArea = areas[1].id
+  // the demo categories are all first-level: one under the first, with a product of its own
+  const parent = await db.selectFrom('category').select('id').where('parent_id', 'is', null).orderBy('id').executeTakeFirstOrThrow()
+  ids.parentCategory = parent.id
+  const fx = catalogueFixture(t.deps)
+  ids.childCategory = await fx.category('细分类', parent.id)
+  await fx.product({ area: ids.area, category: ids.childCategory, name: '细分类小米' })
+})
+afterAll(() => t.close())
+
+describe('prepared product lists', () => {
+  // one shape run with several values in a row as well: a value kept from the first run would show
+  const cases: [string, () => ProductFilter, Page, boolean][] = [
+    ['every area', () => ({}), { limit: 16, offset: 0 }, true],
+    ['one area', () => ({ areaId: ids.area }), { limit: 16, offset: 0 }, true],
+    ['another area, same shape', () => ({ areaId: ids.otherArea }), { limit: 16, offset: 0 }, true],
+    ['second page', () => ({ areaId: ids.area }), { limit: 3, offset: 3 }, true],
+    ['a category and those under it', () => ({ categoryId: ids.parentCategory }), { limit: 50, offset: 0 }, true],
+    ['a second-level category', () => ({ categoryId: ids.childCategory }), { limit: 50, offset: 0 }, true],
+    ['soldier products of an area', () => ({ areaId: ids.area, soldierOnly: true }), { limit: 16, offset: 0 }, true],
+    ['search in an area', () => ({ areaId: ids.area, name: '米' }), { limit: 16, offset: 0 }, true],
+    ['search with LIKE characters', () => ({ name: '%_\\' }), { limit: 16, offset: 0 }, false],
+    ['every filter at once', () => ({ areaId: ids.area, categoryId: ids.parentCategory, soldierOnly: true, name: '米' }), { limit: 16, offset: 0 }, false],
+  ]
+
+  it.each(cases)('%s: the compiled query answers what the plainly built one does', async (_label, filter, page, some) => {
+    const { query, params } = productListCall(filter(), page)
+    const plain = await query.plain(t.deps, params)
+    expect(await query.all(t.deps, params)).toEqual(plain)
+    expect(plain.length > 0).toBe(some)
+  })
+
+  it('the home list reply equals the plainly built rows for each filter and page', async () => {
+    const asked: [Record<string, unknown>, ProductFilter, Page][] = [
+      [{ assAreaId: ids.area }, { areaId: ids.area }, { limit: 16, offset: 0 }],
+      [{ assAreaId: ids.otherArea, pageNum: 2, pageSize: 2 }, { areaId: ids.otherArea }, { limit: 2, offset: 2 }],
+      [{ assAreaId: ids.area, proCategoryId: ids.parentCategory }, { areaId: ids.area, categoryId: ids.parentCategory }, { limit: 16, offset: 0 }],
+      [{ assAreaId: ids.area, isSolider: 1 }, { areaId: ids.area, soldierOnly: true }, { limit: 16, offset: 0 }],
+    ]
+    for (const [fields, filter, page] of asked) {
+      const { query, params } = productListCall(filter, page)
+      const expected = (await query.plain(t.deps, params)).map((r) => toProductListItem(t.deps.settings, r))
+      expect((await t.call('home/getProductList', fields)).data, JSON.stringify(fields)).toEqual(expected)
+    }
+  })
+})
+
+describe('prepare', () => {
+  const byPhone = prepare((db, p: { phone: string }) => db.selectFrom('member').select(['id', 'phone']).where('phone', '=', p.phone))
+
+  it('builds its query once and binds new values on every run', async () => {
+    let builds = 0
+    const q = prepare((db, p: { id: number }) => {
+      builds++
+      return db.selectFrom('help_area').select('id').where('id', '=', p.id)
+    })
+    expect(await q.first(t.deps, { id: ids.area })).toEqual({ id: ids.area })
+    expect(await q.first(t.deps, { id: ids.otherArea })).toEqual({ id: ids.otherArea })
+    expect(await q.first(t.deps, { id: 999_999 })).toBeUndefined()
+    expect(builds).toBe(1)
+  })
+
+  it('refuses a run that lacks a parameter', async () => {
+    await expect(byPhone.all(t.deps, {} as { phone: string })).rejects.toThrow('parameter "phone" is missing')
+  })
+
+  it('inside a transaction reads what the transaction wrote; outside it never sees what is rolled back', async () => {
+    const phone = '13311112222'
+    let outside: Promise<unknown> | undefined
+    await expect(
+      inTransaction(t.deps, async (tx) => {
+        await tx.db.insertInto('member').values({ phone, password_hash: null, created_at: 1 }).execute()
+        expect(await byPhone.first(tx, { phone })).toMatchObject({ phone })
+        // started while the transaction holds SQLite's one connection
+        outside = byPhone.first(t.deps, { phone })
+        throw new Error('roll back')
+      }),
+    ).rejects.toThrow('roll back')
+    expect(await outside).toBeUndefined()
+    expect(await byPhone.first(t.deps, { phone })).toBeUndefined()
+  })
+})
