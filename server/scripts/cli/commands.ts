@@ -1,5 +1,6 @@
 // Every CLI command; a family adds its list here.
 import type { Command } from './command.ts'
 import { contentCommands } from './content.ts'
+import { orderCommands } from './orders.ts'
 
-export const COMMANDS: Command[] = [...contentCommands]
+export const COMMANDS: Command[] = [...contentCommands, ...orderCommands]

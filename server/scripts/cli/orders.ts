@@ -1,0 +1,95 @@
+// Commands for orders and refunds: find orders, ship one, list refund applications and decide on one.
+import type { AdminOrder, AdminReturnApply } from '@lumeno/contract'
+import { need, showRecord, showRows, type Command, type Ctx } from './command.ts'
+
+const ORDER_STATUS_TEXT = ['待付款', '待发货', '已发货', '已完成', '已关闭', '已删除']
+const APPLY_STATUS_TEXT = ['待审核', '已退款', '已拒绝']
+const MONEY_TEXT = { none: '', pending: '待退回', sent: '已退回' }
+
+function showOrders(ctx: Ctx, rows: AdminOrder[]): void {
+  showRows(ctx, rows, [
+    { title: 'id', value: (o) => o.id, right: true },
+    { title: 'sn', value: (o) => o.orderSn },
+    { title: 'status', value: (o) => ORDER_STATUS_TEXT[o.status] + (o.refundHold ? '(退款中)' : '') },
+    { title: 'buyer', value: (o) => o.memberPhone },
+    { title: 'receiver', value: (o) => `${o.receiverName} ${o.receiverPhone}` },
+    { title: 'paid', value: (o) => o.payAmount, right: true },
+    { title: 'items', value: (o) => `${o.productNames} ×${o.itemCount}` },
+    { title: 'created', value: (o) => o.createTime },
+    { title: 'carrier', value: (o) => (o.deliverySn ? `${o.deliveryCompany} ${o.deliverySn}` : '') },
+  ])
+}
+
+function showApplies(ctx: Ctx, rows: AdminReturnApply[]): void {
+  showRows(ctx, rows, [
+    { title: 'id', value: (a) => a.id, right: true },
+    { title: 'order sn', value: (a) => a.orderSn },
+    { title: 'kind', value: (a) => (a.wholeOrder ? '整单' : '单件') },
+    { title: 'status', value: (a) => APPLY_STATUS_TEXT[a.status] },
+    { title: 'buyer', value: (a) => a.memberPhone },
+    { title: 'product', value: (a) => `${a.productName} ${a.productSkuName} ×${a.productQuantity}` },
+    { title: 'paid', value: (a) => a.linePaid, right: true },
+    { title: 'asked', value: (a) => a.reqReturnAmount, right: true },
+    { title: 'refunded', value: (a) => a.returnAmount ?? '', right: true },
+    { title: 'money', value: (a) => MONEY_TEXT[a.refundState] },
+    { title: 'created', value: (a) => a.createTime },
+    { title: 'reason', value: (a) => a.reason },
+    { title: 'pictures', value: (a) => (a.proofPics ? a.proofPics.split(',').length : '') },
+    { title: 'note', value: (a) => a.handleNote ?? '' },
+  ])
+}
+
+export const orderCommands: Command[] = [
+  {
+    words: ['orders'],
+    usage: 'orders [status=0..5] [sn=<order number>] [phone=<number>]',
+    summary: 'find orders (newest first, at most 200)',
+    run: async (a, ctx) => {
+      const rows = (await ctx.call('order/list', { status: a.options.status, orderSn: a.options.sn, phone: a.options.phone })) as AdminOrder[]
+      showOrders(ctx, rows)
+    },
+  },
+  {
+    words: ['orders', 'ship'],
+    usage: 'orders ship sn=<order number> company=<carrier> number=<tracking number>',
+    summary: 'ship an order awaiting shipment',
+    run: async (a, ctx) => {
+      const o = (await ctx.call('order/ship', {
+        orderSn: need(a, 'sn'),
+        deliveryCompany: need(a, 'company'),
+        deliverySn: need(a, 'number'),
+      })) as AdminOrder
+      showRecord(ctx, o, [
+        ['order', `${o.orderSn} (id ${o.id})`],
+        ['status', ORDER_STATUS_TEXT[o.status]],
+        ['carrier', o.deliveryCompany],
+        ['tracking number', o.deliverySn],
+        ['shipped', o.deliveryTime],
+      ])
+    },
+  },
+  {
+    words: ['refunds'],
+    usage: 'refunds [status=0..2] [sn=<order number>]',
+    summary: 'list refund applications (newest first, at most 200)',
+    run: async (a, ctx) => {
+      showApplies(ctx, (await ctx.call('returnApply/list', { status: a.options.status, orderSn: a.options.sn })) as AdminReturnApply[])
+    },
+  },
+  {
+    words: ['refunds', 'refund'],
+    usage: 'refunds refund id=<application> [amount=<yuan, at most asked>]',
+    summary: 'refund an application (a whole-order one in full) and send the money back',
+    run: async (a, ctx) => {
+      showApplies(ctx, (await ctx.call('returnApply/refund', { id: need(a, 'id'), returnAmount: a.options.amount })) as AdminReturnApply[])
+    },
+  },
+  {
+    words: ['refunds', 'refuse'],
+    usage: 'refunds refuse id=<application> [note=<reason shown to the member>]',
+    summary: 'refuse an application',
+    run: async (a, ctx) => {
+      showApplies(ctx, (await ctx.call('returnApply/refuse', { id: need(a, 'id'), handleNote: a.options.note })) as AdminReturnApply[])
+    },
+  },
+]
