@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeliveryAddress, OrderCounts } from '@lumeno/contract'
+import type { DeliveryAddress, OrderCounts, ProductInfo, ReturnApplyCard } from '@lumeno/contract'
 import { DEMO_PHONE } from '../src/seed/accounts.ts'
 import { loveFor, poolTotals } from '../src/help/pool.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
@@ -12,32 +12,53 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('demo orders', () => {
-  it('give the demo member a default address and orders in every state', async () => {
+  it('give the demo member a default address, orders in every state and refunds in every state', async () => {
     const { token } = await signIn(t.deps, DEMO_PHONE)
     const list = await t.call<DeliveryAddress[]>('member/address/list', {}, { token })
     expect(list.data.filter((a) => a.defaultStatus === 1)).toHaveLength(1)
     expect((await t.call<OrderCounts>('home/getMemberOrderCount', {}, { token })).data).toEqual({
       unPayCount: 1,
-      waitingDeliverCount: 1,
-      alreadyDeliverCount: 1,
-      uncommentOrderCount: 1,
-      returnApplyCount: 0,
+      waitingDeliverCount: 2,
+      alreadyDeliverCount: 2,
+      uncommentOrderCount: 3,
+      returnApplyCount: 2,
     })
-    const statuses = await t.deps.db.selectFrom('orders').select('status').orderBy('id').execute()
-    // these six first; the honours seed adds older, complete and commented ones after them
-    expect(statuses.map((s) => s.status).slice(0, 6)).toEqual([3, 3, 2, 1, 4, 0])
+    const statuses = await t.deps.db.selectFrom('orders').select(['status', 'refund_hold']).orderBy('id').execute()
+    // these first; the honours seed adds older, complete and commented ones after them
+    expect(statuses.slice(0, 11).map((s) => s.status)).toEqual([3, 3, 2, 1, 4, 0, 4, 1, 3, 3, 2])
+    expect(statuses[7].refund_hold).toBe(1)
+    const cards = (await t.call<ReturnApplyCard[]>('returnApply/getMemberAllReturnApply', {}, { token })).data
+    expect(cards.map((c) => c.status).sort()).toEqual([0, 0, 1, 1, 2])
   })
 
-  it('were paid through the payment path: pool, project and records agree with the paid orders', async () => {
-    const paid = await t.deps.db.selectFrom('orders').selectAll().where('status', 'in', [1, 2, 3]).execute()
-    const help = paid.reduce((s, o) => s + Number(o.assistance_amount), 0)
+  it('were paid, refunded and commented through the real paths: ledger, love and payments agree with the money', async () => {
+    const orders = await t.deps.db.selectFrom('orders').selectAll().where('paid_at', 'is not', null).execute()
+    const lines = await t.deps.db.selectFrom('order_item').selectAll().execute()
+    const refunded = await t.deps.db.selectFrom('return_apply').select(['order_id', 'order_item_id', 'return_amount']).where('status', '=', 1).execute()
+    const refundedOn = (pick: (r: (typeof refunded)[number]) => boolean) => refunded.filter(pick).reduce((s, r) => s + Number(r.return_amount), 0)
+    // each line keeps the help its unrefunded money carries, in whole fen
+    let help = 0
+    for (const o of orders) {
+      for (const l of lines.filter((x) => x.order_id === o.id)) {
+        const lineHelp = Number(l.assistance_price) * l.quantity
+        help += lineHelp - Math.round((lineHelp * refundedOn((r) => r.order_item_id === l.id)) / (Number(l.price) * l.quantity))
+      }
+    }
     expect((await poolTotals(t.deps)).total).toBe(help)
-    expect(paid.some((o) => o.project_id !== null)).toBe(true)
-    const recorded = await t.deps.db.selectFrom('assist_record').select('amount').where('order_id', 'is not', null).execute()
-    expect(recorded.reduce((s, r) => s + Number(r.amount), 0)).toBe(help)
+    expect(orders.some((o) => o.project_id !== null)).toBe(true)
     const demo = await t.deps.db.selectFrom('member').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
-    expect(await loveValue(t.deps, demo.id)).toBe(paid.reduce((s, o) => s + loveFor(Number(o.pay_amount)), 0))
+    const love = orders.reduce((s, o) => s + loveFor(Number(o.pay_amount)) - loveFor(refundedOn((r) => r.order_id === o.id)), 0)
+    expect(await loveValue(t.deps, demo.id)).toBe(love)
     const payments = await t.deps.db.selectFrom('payment').select(['order_id', 'status']).where('status', '=', 1).execute()
-    expect(payments.map((p) => p.order_id).sort()).toEqual(paid.map((o) => o.id).sort())
+    expect(payments.map((p) => p.order_id).sort()).toEqual(orders.map((o) => o.id).sort())
+    const refunds = await t.deps.db.selectFrom('refund').select(['amount', 'status']).execute()
+    expect(refunds.every((r) => r.status === 1)).toBe(true)
+    expect(refunds.reduce((s, r) => s + Number(r.amount), 0)).toBe(refundedOn(() => true))
+  })
+
+  it('the commented order\'s comments show on its product page', async () => {
+    const [c] = await t.deps.db.selectFrom('product_comment').select(['product_id', 'content']).where('order_item_id', 'is not', null).orderBy('id').execute()
+    const info = (await t.call<ProductInfo>('product/getProductInfo', { productId: c.product_id })).data
+    expect(info.pmsComments.map((x) => x.content)).toContain(c.content)
   })
 })
