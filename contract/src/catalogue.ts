@@ -171,6 +171,7 @@ export interface BuyNowRecord {
   spData: string
   areaName: string
   skuId: number
+  /** help amount per unit of the chosen specification, the one the order is charged */
   assistancePrice: number
   productPic: string
   stocks: number

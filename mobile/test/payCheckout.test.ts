@@ -114,6 +114,56 @@ describe('checkout: no address', () => {
   })
 })
 
+describe('checkout: 结算 waits for the address', () => {
+  /** the address replies held back until released */
+  function heldAddresses(answer: () => unknown) {
+    const releases: Array<() => void> = []
+    const held = () => new Promise(r => releases.push(() => r(answer())))
+    return {
+      routes: { 'member/address/getDefaultAddress': held, 'member/address/getItem': held },
+      release: async () => {
+        for (const r of releases.splice(0)) r()
+        await flush()
+      },
+    }
+  }
+
+  it.each([
+    ['buy-now', buyNow, 'order/generateOrderAtOnce'],
+    ['cart', cartMode, 'order/generateOrder'],
+  ])('%s mode: a tap before the address has come sends nothing, then the order goes with it once it comes', async (_n, openIt, url) => {
+    const hold = heldAddresses(() => ({ code: 200, message: '操作成功', data: address(8, { defaultStatus: 1 }) }))
+    const server = await openIt({ routes: hold.routes })
+    await app!.click('结算', 'button')
+    expect(server.to(url)).toHaveLength(0)
+    expect(app!.rec.toasts).toEqual([])
+    await hold.release()
+    await until(() => server.to(url).length)
+    expect(server.to(url)).toHaveLength(1)
+    expect(server.to(url)[0].data.memberReceiveAddressId).toBe(8)
+  })
+
+  it('a member without an address who taps early is told "请添加收货地址" once the reply says so', async () => {
+    const hold = heldAddresses(() => ({ code: 200, message: '操作成功', data: null }))
+    const server = await buyNow({ routes: hold.routes })
+    await app!.click('结算', 'button')
+    await hold.release()
+    expect(app!.rec.toasts).toEqual([{ title: '请添加收货地址', icon: 'none', duration: 1500 }])
+    expect(server.to('order/generateOrderAtOnce')).toHaveLength(0)
+  })
+
+  it('an address call that gets no reply drops the tap; the next tap loads the address again and goes on', async () => {
+    let up = false
+    const server = await buyNow({ routes: { 'member/address/getDefaultAddress': () => (up ? { code: 200, message: '操作成功', data: address(8) } : undefined) } })
+    await app!.click('结算', 'button')
+    expect(server.to('order/generateOrderAtOnce')).toHaveLength(0)
+    up = true
+    await app!.click('结算', 'button')
+    await until(() => server.to('order/generateOrderAtOnce').length)
+    expect(server.to('order/generateOrderAtOnce')[0].data.memberReceiveAddressId).toBe(8)
+  })
+})
+
 describe('checkout: creating the order and paying', () => {
   it('buy-now: form fields, ordersn, the sandbox sheet, "支付成功", the result page, the order list 6000 ms on', async () => {
     const server = await buyNow({}, { ordersn: 'OLD' })

@@ -30,6 +30,15 @@ describe('payment result page', () => {
   })
 
   it.each([
+    ['the stored order', () => ({ code: 200, message: '操作成功', data: { orderSn: 'SN42', assistAmount: 2 } }), '帮扶金额：￥2'],
+    ['no order (paid from the order list)', () => ({ code: 200, message: '操作成功', data: null }), null],
+    ['a refusal', () => refuse('订单不存在'), null],
+  ])('shows the help amount of %s', async (_n, answer, shown) => {
+    await open('/pages/pay/complete', { routes: { 'order/getOrderPaymentInfo': answer } })
+    expect(app!.page().querySelector('.paid__assist')?.textContent ?? null).toBe(shown)
+  })
+
+  it.each([
     ['返回主页', 'pages/tabbar/index'],
     ['我的订单', 'pages/order/list'],
   ])('"%s" forgets ordersn and moves to %s', async (button, path) => {

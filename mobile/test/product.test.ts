@@ -210,7 +210,7 @@ describe('product page: the specification sheet', () => {
     await until(() => app!.rec.toasts.length)
   })
 
-  it('立即购买 of SKU 2 with quantity 4 stores the gobuy record and the product id and opens the checkout', async () => {
+  it('立即购买 of SKU 2 with quantity 4 stores the gobuy record (with SKU 2\'s help amount) and the product id and opens the checkout', async () => {
     const server = catalogueServer({
       'product/getProductInfo': ok(productInfo({ skuList: [productInfo().skuList[0], { ...productInfo().skuList[1], stock: 9 }] })),
     })
@@ -227,7 +227,7 @@ describe('product page: the specification sheet', () => {
       spData: '10斤装',
       areaName: '甘肃-定西',
       skuId: 502,
-      assistancePrice: 0.5,
+      assistancePrice: 0.9,
       productPic: '/p/s2.png',
       stocks: 4,
     })

@@ -47,13 +47,31 @@ describe('search page', () => {
     expect(app.path()).toBe('pages/search/index')
   })
 
-  it('typed spaces count as typed text: the result list opens with them as they are', async () => {
+  it('the typed text goes trimmed to the result list', async () => {
     app = await boot('/pages/search/index', { transport: catalogueServer().transport, storage: { ...SIGNED_IN } })
     await type(' 土豆 ')
     await submit()
     await until(() => app!.path() === 'pages/search/list')
-    expect(currentPage()!.query.name).toBe(' 土豆 ')
+    expect(currentPage()!.query.name).toBe('土豆')
     expect(app.rec.toasts).toEqual([])
+  })
+
+  it.each([
+    ['only spaces', '   ', '请输入商品名称'],
+    ['more than 50 characters', '土'.repeat(51), '商品名称不能超过50个字'],
+  ])('%s: the server\'s message, and the search page stays', async (_n, typed, message) => {
+    const server = catalogueServer()
+    app = await boot('/pages/search/index', { transport: server.transport, storage: { ...SIGNED_IN } })
+    await type(typed)
+    await submit()
+    expect(app.rec.toasts).toEqual([{ title: message, icon: 'none', duration: 1500 }])
+    expect(app.path()).toBe('pages/search/index')
+    expect(server.of('product/searchProduct')).toHaveLength(0)
+  })
+
+  it('the input takes at most 50 characters', async () => {
+    app = await boot('/pages/search/index', { transport: catalogueServer().transport, storage: { ...SIGNED_IN } })
+    expect(q('.search-box input')!.getAttribute('maxlength')).toBe('50')
   })
 
   it('a typed keyword opens the result list with it as name; the history shows again on return', async () => {

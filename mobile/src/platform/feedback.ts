@@ -1,5 +1,7 @@
 // Toasts, the loading indicator, confirm dialogs and picture preview. One toast at a time:
-// a new toast replaces the one showing, the loading indicator included.
+// a new toast replaces the one showing, the loading indicator included. A loading indicator asked
+// for while a toast is on screen waits until the toast has had its time, so a confirmation such as
+// "登录成功" is not wiped at once by the next page's "加载中...".
 import './vant-css'
 import { showToast as vantToast, showLoadingToast, closeToast, showConfirmDialog, showImagePreview } from 'vant'
 
@@ -59,27 +61,60 @@ const vantBackend: FeedbackBackend = {
 
 let backend: FeedbackBackend = vantBackend
 
+// a toast on screen until its time is up, and the loading indicator waiting for it to go
+let toastTimer: ReturnType<typeof setTimeout> | null = null
+let waiting: { title: string; mask: boolean } | null = null
+
+function reset(): void {
+  if (toastTimer) clearTimeout(toastTimer)
+  toastTimer = null
+  waiting = null
+}
+
+function toastGone(): void {
+  toastTimer = null
+  const w = waiting
+  waiting = null
+  if (w) {
+    backend.loading(w.title, w.mask)
+  }
+}
+
 /** Tests record feedback instead of drawing it. */
 export function setFeedbackBackend(b: FeedbackBackend): void {
+  reset()
   backend = b
 }
 
-/** A toast; without an icon and 1500 ms unless told otherwise. */
+/** A toast; without an icon and 1500 ms unless told otherwise. It replaces the loading indicator, shown or waiting. */
 export function showToast(o: ToastOptions | string): void {
   const opts = typeof o === 'string' ? { title: o } : o
-  backend.toast({ icon: 'none', duration: 1500, ...opts })
+  const full = { icon: 'none' as const, duration: 1500, ...opts }
+  reset()
+  backend.toast(full)
+  if (full.duration > 0) toastTimer = setTimeout(toastGone, full.duration)
 }
 
+/** The loading indicator; while a toast is on screen it waits for the toast to go. */
 export function showLoading(title = '加载中...', mask = true): void {
+  if (toastTimer) {
+    waiting = { title, mask }
+    return
+  }
   backend.loading(title, mask)
 }
 
+/** Ends the loading indicator, shown or waiting; a toast on screen stays. */
 export function hideLoading(): void {
+  waiting = null
+  if (toastTimer) return
   backend.hide()
 }
 
 export function hideToast(): void {
+  if (toastTimer) clearTimeout(toastTimer)
   backend.hide()
+  toastGone()
 }
 
 export function showModal(o: ConfirmOptions): Promise<boolean> {

@@ -76,8 +76,8 @@ export function buyNowRecord(p: ProductView, sku: ProductSku, quantity: number, 
     spData: sku.spData,
     areaName: p.areaName,
     skuId: sku.id,
-    // the product's own help amount, not the specification's
-    assistancePrice: p.assistancePrice,
+    // the chosen specification's help amount: the one the order is charged, so the checkout shows it
+    assistancePrice: sku.assistancePrice,
     productPic: sku.pic,
     stocks: quantity,
   }
