@@ -80,7 +80,11 @@ async function seedShop(deps: AppDeps) {
 }
 
 async function runOn(label: string, database: Database, dataDir: string): Promise<Run> {
-  const settings = loadSettings({ MODE: 'demo', SEED: 'none', DATA_DIR: dataDir, PUBLIC_URL: 'http://127.0.0.1' }, { persistSecrets: false })
+  // each member places about twenty orders and pays none: the cap on unpaid orders would end the run
+  const settings = loadSettings(
+    { MODE: 'demo', SEED: 'none', DATA_DIR: dataDir, PUBLIC_URL: 'http://127.0.0.1', UNPAID_ORDERS_MAX: String(STOCK + EXTRA) },
+    { persistSecrets: false },
+  )
   const deps: AppDeps = { db: database.db, dialect: database.dialect, settings, now: Date.now, sms: new RecordingSmsSender() }
   await migrate(deps.db, deps.dialect)
   const shop = await seedShop(deps)

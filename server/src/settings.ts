@@ -38,6 +38,30 @@ export interface Settings {
   wechat: { appId: string; appSecret: string } | null
   /** AUTO_CONFIRM_DAYS: a shipped order counts as received this many days after shipping */
   autoConfirmDays: number
+  /** caps against guessing, hoarding, spraying and upload abuse */
+  limits: Limits
+}
+
+/** Caps against abuse; each comes from the variable named in LIMITS. */
+export interface Limits {
+  /** wrong passwords of one number before it is locked */
+  passwordLockAfter: number
+  /** failed secrets and registration probes of one client address before it is locked */
+  addressLockAfter: number
+  /** how long such a lock lasts */
+  lockMinutes: number
+  /** codes one client address may ask for in a minute, beside the daily caps */
+  smsPerAddressPerMinute: number
+  /** open unpaid orders one member may hold */
+  unpaidOrdersMax: number
+  /** units of one specification in one order */
+  orderSkuUnitsMax: number
+  /** pictures one member may upload in a day */
+  uploadsPerDay: number
+  /** bytes one member may upload in a day */
+  uploadBytesPerDay: number
+  /** upload policies one member may ask for in a minute */
+  policiesPerMinute: number
 }
 
 export type TrustProxy = boolean | number | string[]
@@ -177,6 +201,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
   const trustProxy = checked(() => parseTrustProxy(get('TRUST_PROXY')), false)
   const ossCorsOrigins = checked(() => corsOrigins(get('OSS_CORS_ORIGINS')), 'page' as const)
   const autoConfirmDays = checked(() => positiveInt(get('AUTO_CONFIRM_DAYS') ?? '10', 'AUTO_CONFIRM_DAYS'), 10)
+  const limits = readLimits(get, problems)
 
   if (problems.length > 0) throw new SettingsError(problems)
 
@@ -209,7 +234,36 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     ossCorsOrigins,
     wechat: wechatId && wechatSecret ? { appId: wechatId, appSecret: wechatSecret } : null,
     autoConfirmDays,
+    limits,
   }
+}
+
+/** Each cap's variable and default; UPLOAD_MB_PER_DAY is read in megabytes. */
+const LIMITS: Record<keyof Limits, readonly [name: string, fallback: number]> = {
+  passwordLockAfter: ['SIGN_IN_LOCK_AFTER', 10],
+  addressLockAfter: ['ADDRESS_LOCK_AFTER', 50],
+  lockMinutes: ['LOCK_MINUTES', 30],
+  smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 10],
+  unpaidOrdersMax: ['UNPAID_ORDERS_MAX', 2],
+  orderSkuUnitsMax: ['ORDER_SKU_UNITS_MAX', 20],
+  uploadsPerDay: ['UPLOADS_PER_DAY', 30],
+  uploadBytesPerDay: ['UPLOAD_MB_PER_DAY', 60],
+  policiesPerMinute: ['UPLOAD_POLICIES_PER_MINUTE', 10],
+}
+
+function readLimits(get: (name: string) => string | undefined, problems: string[]): Limits {
+  const out = {} as Limits
+  for (const [field, [name, fallback]] of Object.entries(LIMITS) as [keyof Limits, readonly [string, number]][]) {
+    try {
+      out[field] = positiveInt(get(name) ?? String(fallback), name)
+    } catch (err) {
+      if (!(err instanceof SettingsError)) throw err
+      problems.push(...err.problems)
+      out[field] = fallback
+    }
+  }
+  out.uploadBytesPerDay *= 1024 * 1024
+  return out
 }
 
 /** Production without WeChat Pay keys: no payments, and keys nobody knows, so no notification verifies. */

@@ -11,7 +11,8 @@ let buyer: Buyer
 let other: Buyer
 
 beforeAll(async () => {
-  t = await makeTestApp({ now: () => clock })
+  // one member places every order here, most left unpaid: the caps on that are tested in holdings.test.ts
+  t = await makeTestApp({ now: () => clock, env: { UNPAID_ORDERS_MAX: '1000' } })
   shop = await makeShop(t.deps)
   buyer = await makeBuyer(t)
   other = await makeBuyer(t)

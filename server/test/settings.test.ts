@@ -179,3 +179,28 @@ describe('loadSettings', () => {
     expect(existsSync(join(dataDir, 'secrets.json'))).toBe(false)
   })
 })
+
+describe('limits', () => {
+  it('has the defaults and reads each cap from its variable, the daily upload bytes in megabytes', () => {
+    expect(loadSettings({}, { persistSecrets: false }).limits).toEqual({
+      passwordLockAfter: 10,
+      addressLockAfter: 50,
+      lockMinutes: 30,
+      smsPerAddressPerMinute: 10,
+      unpaidOrdersMax: 2,
+      orderSkuUnitsMax: 20,
+      uploadsPerDay: 30,
+      uploadBytesPerDay: 60 * 1024 * 1024,
+      policiesPerMinute: 10,
+    })
+    const s = loadSettings({ UNPAID_ORDERS_MAX: '5', UPLOAD_MB_PER_DAY: '1', LOCK_MINUTES: '15' }, { persistSecrets: false })
+    expect(s.limits).toMatchObject({ unpaidOrdersMax: 5, uploadBytesPerDay: 1024 * 1024, lockMinutes: 15 })
+  })
+
+  it('refuses a cap that is not a whole number of at least 1, naming each', () => {
+    expect(problemsOf({ SIGN_IN_LOCK_AFTER: '0', UPLOADS_PER_DAY: 'many' })).toEqual([
+      expect.stringMatching(/^SIGN_IN_LOCK_AFTER/),
+      expect.stringMatching(/^UPLOADS_PER_DAY/),
+    ])
+  })
+})

@@ -7,7 +7,9 @@ import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsFixtu
 
 let t: ClockedApp
 beforeAll(async () => {
-  t = await clockedApp()
+  // these requests all come from one address at one moment: the limits per address (a minute's
+  // codes, failed tries) are tested in guards.test.ts
+  t = await clockedApp({ env: { SMS_PER_ADDRESS_PER_MINUTE: '1000', ADDRESS_LOCK_AFTER: '1000' } })
 })
 afterAll(() => t.close())
 

@@ -3,6 +3,7 @@
 import type { LoginReply } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { classNotFound } from '../errors/index.ts'
+import { addressTries, guarded, liftPasswordLock } from './guard.ts'
 import { createMember, findMember } from './members.ts'
 import { loginReply } from './profile.ts'
 import { checkCode, sendCode } from './smsCodes.ts'
@@ -20,12 +21,19 @@ export interface ClassJoin {
   classId: number
   phone: string
   code: string
+  clientIp: string
 }
 
-export async function joinClass(deps: AppDeps, { classId, phone, code }: ClassJoin): Promise<{ message: string; data: LoginReply }> {
+/** A counted try of the client address (guard.ts); the right code signs in like a code sign-in. */
+export function joinClass(deps: AppDeps, join: ClassJoin): Promise<{ message: string; data: LoginReply }> {
+  return guarded(deps, [addressTries(deps, join.clientIp)], () => joinWithCode(deps, join))
+}
+
+async function joinWithCode(deps: AppDeps, { classId, phone, code }: ClassJoin): Promise<{ message: string; data: LoginReply }> {
   const found = await deps.db.selectFrom('train_class').select('id').where('id', '=', classId).executeTakeFirst()
   if (!found) throw classNotFound()
   await checkCode(deps, phone, 'class', code)
+  await liftPasswordLock(deps, phone)
 
   let memberId = (await findMember(deps, phone))?.id
   let created = false

@@ -1,9 +1,10 @@
 // One-time SMS codes: 6 digits, stored only as a salted hash, valid 5 minutes, single use, bound to
-// their purpose, refused after 5 tries. Requests are limited per number and purpose (once a minute)
-// and per day per number and per client address.
+// their purpose, refused after 5 tries. Requests are limited per number and purpose (once a minute),
+// per day per number and per client address, and per minute per client address.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AppDeps } from '../deps.ts'
 import type { SmsPurpose } from '../db/schema/accounts.ts'
+import { takeRate } from '../lib/rates.ts'
 import {
   codeDailyLimitOfAddress,
   codeDailyLimitOfNumber,
@@ -11,6 +12,7 @@ import {
   codeIncorrect,
   codeLocked,
   codeNotSent,
+  codeRateOfAddress,
   codeResendWait,
 } from '../errors/index.ts'
 
@@ -54,6 +56,9 @@ export async function sendCode(deps: AppDeps, { phone, purpose, clientIp }: Code
   }
   if ((await count('phone', phone)) >= DAILY_PER_NUMBER) throw codeDailyLimitOfNumber()
   if ((await count('client_ip', clientIp)) >= DAILY_PER_ADDRESS) throw codeDailyLimitOfAddress()
+  // a burst of many numbers from one client: counted atomically, so a parallel burst is bounded too
+  const rateWait = await takeRate(deps, `sms:${clientIp}`, deps.settings.limits.smsPerAddressPerMinute, 60_000)
+  if (rateWait > 0) throw codeRateOfAddress(rateWait)
 
   // the resend lock: one atomic upsert, so two requests at the same moment cannot both send
   const claimed = await db

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { memberOf } from '../http/auth.ts'
+import { postedOnly } from '../http/credentials.ts'
 import { optText, reqId, reqText } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { readAuthCode, readPassword, readPhone } from './fields.ts'
@@ -22,15 +23,15 @@ import { honourLevels } from '../honours/levels.ts'
 import { loveHistoryOf } from '../honours/loveHistory.ts'
 
 export default async function ssoRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  route(app, 'sso/loginByPhone', (_req, f) => signInByPassword(deps, readPhone(f), readPassword(f)))
+  route(app, 'sso/loginByPhone', postedOnly((req, f) => signInByPassword(deps, readPhone(f), readPassword(f), req.ip)))
   route(app, 'sso/getLoginAuthCode', (req, f) => sendSignInCode(deps, readPhone(f), req.ip))
-  route(app, 'sso/loginByPhoneAuthCode', (_req, f) => signInByCode(deps, readPhone(f), readAuthCode(f)))
+  route(app, 'sso/loginByPhoneAuthCode', postedOnly((req, f) => signInByCode(deps, readPhone(f), readAuthCode(f), req.ip)))
 
   route(app, 'sso/getRegisterAuthCode', (req, f) => sendRegistrationCode(deps, readPhone(f), req.ip))
-  route(app, 'sso/register', (_req, f) => register(deps, readPhone(f), readAuthCode(f), readPassword(f, { strict: true })))
+  route(app, 'sso/register', postedOnly((req, f) => register(deps, readPhone(f), readAuthCode(f), readPassword(f, { strict: true }), req.ip)))
 
   route(app, 'sso/getResetPasswordAuthCode', (req, f) => sendResetCode(deps, readPhone(f), req.ip))
-  route(app, 'sso/updatePassword', (_req, f) => resetPassword(deps, readPhone(f, 'telephone'), readAuthCode(f), readPassword(f)))
+  route(app, 'sso/updatePassword', postedOnly((req, f) => resetPassword(deps, readPhone(f, 'telephone'), readAuthCode(f), readPassword(f), req.ip)))
 
   route(app, 'sso/info', async (req) => memberInfo(deps, await memberOf(req, deps)))
   route(app, 'sso/updateInfo', async (req, f) =>

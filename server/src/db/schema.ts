@@ -10,5 +10,6 @@ import type { CatalogueTables } from './schema/catalogue.ts'
 import type { OrderTables } from './schema/orders.ts'
 import type { HelpTables } from './schema/help.ts'
 import type { HonourTables } from './schema/honours.ts'
+import type { GuardTables } from './schema/guards.ts'
 
-export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables {}
+export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables, GuardTables {}

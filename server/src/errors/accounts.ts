@@ -1,5 +1,12 @@
 // Refusals of sign-in, registration, SMS codes, the member's record and class joining.
 import { AppError } from './appError.ts'
+import { waitText } from './wait.ts'
+
+/**
+ * A refusal that tells a guesser something: a wrong secret, or whether a number is registered.
+ * The guessing limits count these against the number and the client address.
+ */
+export class FailedGuess extends AppError {}
 
 export const notSignedIn = () => new AppError(401, '登录已失效，请重新登录')
 
@@ -16,10 +23,10 @@ export const newPasswordWrong = () => new AppError(400, NEW_PASSWORD_WRONG)
 
 export const NOT_REGISTERED = '该手机号尚未注册，请先注册'
 export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
-export const notRegistered = () => new AppError(500, NOT_REGISTERED)
-export const alreadyRegistered = () => new AppError(500, ALREADY_REGISTERED)
-export const noPasswordSet = () => new AppError(500, '该账号尚未设置密码，请使用验证码登录或找回密码')
-export const passwordIncorrect = () => new AppError(500, '密码错误，请重新输入')
+export const notRegistered = () => new FailedGuess(500, NOT_REGISTERED)
+export const alreadyRegistered = () => new FailedGuess(500, ALREADY_REGISTERED)
+export const noPasswordSet = () => new FailedGuess(500, '该账号尚未设置密码，请使用验证码登录或找回密码')
+export const passwordIncorrect = () => new FailedGuess(500, '密码错误，请重新输入')
 
 export const avatarWrong = () => new AppError(400, '头像地址不正确，请重新上传头像')
 export const classNotFound = () => new AppError(404, '该班级不存在，请确认二维码是否正确')
@@ -33,11 +40,19 @@ export const wechatUnreachable = () => new AppError(503, WECHAT_UNREACHABLE)
 export const CODE_EXPIRED = '验证码已失效，请重新获取'
 export const CODE_LOCKED = '验证码错误次数过多，请重新获取'
 export const SEND_FAILED = '验证码发送失败，请稍后重试'
-export const codeExpired = () => new AppError(500, CODE_EXPIRED)
-export const codeLocked = () => new AppError(500, CODE_LOCKED)
-export const codeIncorrect = (triesLeft: number) => new AppError(500, `验证码错误，还可尝试${triesLeft}次`)
+export const codeExpired = () => new FailedGuess(500, CODE_EXPIRED)
+export const codeLocked = () => new FailedGuess(500, CODE_LOCKED)
+export const codeIncorrect = (triesLeft: number) => new FailedGuess(500, `验证码错误，还可尝试${triesLeft}次`)
 /** HTTP 500 as well: the code pages report a failed delivery by the status. */
 export const codeNotSent = () => new AppError(500, SEND_FAILED, 500)
 export const codeResendWait = (seconds: number) => new AppError(429, `验证码已发送，请${seconds}秒后再试`)
 export const codeDailyLimitOfNumber = () => new AppError(429, '该手机号今日获取验证码次数已达上限，请明天再试')
 export const codeDailyLimitOfAddress = () => new AppError(429, '今日获取验证码次数过多，请明天再试')
+export const codeRateOfAddress = (waitMs: number) => new AppError(429, `获取验证码过于频繁，请${waitText(waitMs)}后再试`)
+
+// guessing limits and where credentials may travel
+export const passwordTriesExceeded = (waitMs: number) =>
+  new AppError(429, `密码错误次数过多，请${waitText(waitMs)}后再试，或使用验证码登录、找回密码`)
+export const addressTriesExceeded = (waitMs: number) => new AppError(429, `尝试次数过多，请${waitText(waitMs)}后再试`)
+export const CREDENTIALS_IN_URL = '手机号、密码和验证码须用 POST 请求放在请求体中提交，不能放在网址中'
+export const credentialsInUrl = () => new AppError(405, CREDENTIALS_IN_URL)

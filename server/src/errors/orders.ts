@@ -24,6 +24,9 @@ export const projectGone = () => new AppError(404, '帮扶项目不存在')
 export const projectEnded = (projectName: string) => new AppError(400, `帮扶项目「${projectName}」已结束`)
 export const productNotForProject = (productName: string, projectName: string) =>
   new AppError(400, `${productName}不支持帮扶项目「${projectName}」`)
+export const tooManyUnits = (productName: string, max: number) => new AppError(400, `${productName}每单最多购买${max}件`)
+export const tooManyUnpaidOrders = (max: number) =>
+  new AppError(400, `您已有${max}个待付款订单，请先支付或取消后再下单（未支付的订单30分钟后自动关闭）`)
 
 // payment
 export const paymentsUnavailable = () => new AppError(503, '微信支付暂未开通')

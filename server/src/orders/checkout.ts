@@ -19,8 +19,11 @@ import {
   quantityBelowOne,
   remarkTooLong,
   skuGone,
+  tooManyUnits,
+  tooManyUnpaidOrders,
 } from '../errors/index.ts'
 import { wxTime } from '../standins/wxpay.ts'
+import { PAY_WINDOW_MS } from './close.ts'
 import { preparePayment } from './payment.ts'
 
 export const REMARK_MAX = 100
@@ -148,6 +151,26 @@ function unitsBySku(lines: PricedLine[]): { skuId: number; quantity: number; sto
   return [...wanted.values()].sort((a, b) => a.skuId - b.skuId)
 }
 
+/**
+ * Caps what one member holds unpaid, so that nobody keeps the stock from the others until the
+ * 30-minute close: open unpaid orders per member, units of one specification per order. Runs in
+ * the order's transaction with the member's row locked, so parallel orders count each other.
+ */
+async function checkHoldings(tx: AppDeps, memberId: number, lines: PricedLine[]): Promise<void> {
+  const { unpaidOrdersMax, orderSkuUnitsMax } = tx.settings.limits
+  for (const w of unitsBySku(lines)) if (w.quantity > orderSkuUnitsMax) throw tooManyUnits(w.name, orderSkuUnitsMax)
+  // no key update: orders and other rows that refer to the member are not held up by it
+  if (tx.dialect === 'postgres') await tx.db.selectFrom('member').select('id').where('id', '=', memberId).forNoKeyUpdate().execute()
+  const { n } = await tx.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .where('created_at', '>', tx.now() - PAY_WINDOW_MS)
+    .executeTakeFirstOrThrow()
+  if (Number(n) >= unpaidOrdersMax) throw tooManyUnpaidOrders(unpaidOrdersMax)
+}
+
 /** Refuses lines that want more than is in stock now (the order itself re-checks under lock). */
 export function checkStock(lines: PricedLine[]): void {
   for (const w of unitsBySku(lines)) if (w.quantity > w.stock) throw outOfStock(w.name)
@@ -185,6 +208,8 @@ export interface OrderRequest {
   remark: string
   /** 0 cart checkout, 1 buy-now */
   sourceType: 0 | 1
+  /** a member's own request: held to the caps on what one member holds unpaid (the demo history is not) */
+  capped?: boolean
 }
 
 /**
@@ -199,6 +224,7 @@ export async function placeOrder(deps: AppDeps, memberId: number, req: OrderRequ
     await checkProjects(tx, lines)
     // refuses at once what the stock just read cannot cover; the guarded update below decides
     checkStock(lines)
+    if (req.capped) await checkHoldings(tx, memberId, lines)
 
     const { totalAmount, assistanceAmount } = totalsOf(lines)
     const projects = new Set(lines.map((l) => l.projectId))
@@ -279,7 +305,7 @@ export async function orderFromCart(
   req: { cartItemIds: number[]; addressId: number; remark: string },
 ): Promise<PreparedPayment> {
   const lines = await cartLines(deps, memberId, req.cartItemIds)
-  const placed = await placeOrder(deps, memberId, { lines, addressId: req.addressId, remark: req.remark, sourceType: 0 })
+  const placed = await placeOrder(deps, memberId, { lines, addressId: req.addressId, remark: req.remark, sourceType: 0, capped: true })
   return preparePayment(deps, placed, { fresh: true })
 }
 
@@ -289,6 +315,6 @@ export async function orderNow(
   memberId: number,
   req: { line: WantedLine; addressId: number; remark: string },
 ): Promise<PreparedPayment> {
-  const placed = await placeOrder(deps, memberId, { lines: [req.line], addressId: req.addressId, remark: req.remark, sourceType: 1 })
+  const placed = await placeOrder(deps, memberId, { lines: [req.line], addressId: req.addressId, remark: req.remark, sourceType: 1, capped: true })
   return preparePayment(deps, placed, { fresh: true })
 }

@@ -8,6 +8,7 @@ import orders from './004_orders.ts'
 import afterSales from './005_after_sales.ts'
 import helpLedger from './006_help_ledger.ts'
 import love from './007_love.ts'
+import guards from './008_guards.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -22,6 +23,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['005_after_sales', afterSales],
   ['006_help_ledger', helpLedger],
   ['007_love', love],
+  ['008_guards', guards],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
