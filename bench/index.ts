@@ -2,11 +2,12 @@
 // when a budget does not hold. A new benchmark is a BenchPart in its own file, listed here.
 import { firstScreen } from './first-screen.ts'
 import { orders } from './orders.ts'
+import { orderList } from './orderList.ts'
 import { productGrid } from './product-grid.ts'
 import { readPath } from './read-path.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen, productGrid, readPath, orders]
+const parts: BenchPart[] = [firstScreen, productGrid, readPath, orders, orderList]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))
