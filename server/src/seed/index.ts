@@ -6,6 +6,7 @@ import { seedAccounts } from './accounts.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedOrders } from './orders.ts'
 import { seedHonours } from './honours.ts'
+import { seedHelp } from './help.ts'
 
 const MARKER = 'demo_seed'
 
@@ -28,6 +29,7 @@ export async function seedDemo(deps: AppDeps): Promise<boolean> {
     await seedCatalogue(d)
     await seedOrders(d)
     await seedHonours(d)
+    await seedHelp(d)
     return true
   })
 }
