@@ -129,6 +129,7 @@ describe('address lists', () => {
 describe('address form', () => {
   it('"保存" checks in order and stops at the first failure', async () => {
     const server = await open('/pages/mine/address/add')
+    expect(page().querySelector('.lmo-nav__title')!.textContent).toBe('添加地址')
     const save = () => app!.click('保存', 'button')
     await save()
     await type('请输入收货人', '张三')
@@ -204,6 +205,7 @@ describe('address form', () => {
     const server = await open('/pages/mine/address/index2', { addresses: [item] })
     await tap(rows()[0].querySelector('.addr-item__btns span:first-child'))
     expect(app!.path()).toBe('pages/mine/address/add')
+    expect(page().querySelector('.lmo-nav__title')!.textContent).toBe('编辑地址')
     expect((page().querySelector('[placeholder="请输入收货人"]') as HTMLInputElement).value).toBe('甲&乙=丙')
     expect((page().querySelector('textarea') as HTMLTextAreaElement).value).toBe('a=1&b=2 100% #3 +x')
     expect(page().querySelector('.addr-form__region')!.textContent).toBe('北京市北京市东城区')

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { getStorage, navigateBack } from '@/platform'
 import { boot, flush, until, type Booted } from './harness'
-import { catalogueServer, ok, AREA, SIGNED_IN } from './catalogueFake'
+import { catalogueServer, ok, AREA, SIGNED_IN, PRODUCTS } from './catalogueFake'
 
 let app: Booted | undefined
 afterEach(() => app?.unmount())
@@ -97,6 +97,29 @@ describe('home tab: categories and products', () => {
     await flush()
     expect(server.of('home/getProductList')).toHaveLength(0)
     expect(app.page().querySelector('.lmo-category__promises')).toBeNull()
+  })
+})
+
+describe('home tab: the end of the grid', () => {
+  const listEnd = () => app!.page().querySelector('.lmo-list-end')?.textContent ?? null
+  const page = (n: number) => Array.from({ length: n }, (_, i) => ({ ...PRODUCTS[i % 2], id: 200 + i }))
+
+  it.each([
+    ['a short page: the grid has ended', page(2), '没有更多了'],
+    ['a full page of 16 may have more behind it', page(16), null],
+    ['no products: nothing under an empty grid', [], null],
+  ])('%s', async (_n, products, shown) => {
+    const server = catalogueServer({ 'home/getProductList': ok(products) })
+    app = await boot('/pages/tabbar/index', { transport: server.transport, storage: { launchFlag: true, area: AREA } })
+    await until(() => server.of('home/getProductList').length)
+    await until(() => cards().length === products.length)
+    expect(listEnd()).toBe(shown)
+  })
+
+  it('the soldier mall says so as well', async () => {
+    app = await boot('/pages/retire/index', { transport: catalogueServer().transport, storage: { launchFlag: true, area: AREA } })
+    await until(() => cards().length === 2)
+    expect(listEnd()).toBe('没有更多了')
   })
 })
 

@@ -156,6 +156,39 @@ describe('product page: the specification sheet', () => {
     expect([...sheet()!.querySelectorAll('.spec__buttons button')].map(b => b.textContent)).toEqual(['加入购物车', '立即购买'])
   })
 
+  it('a specification without stock reads 已售罄 and cannot be chosen; the sheet starts at the first one in stock', async () => {
+    const [first, second] = productInfo().skuList
+    const server = catalogueServer({ 'product/getProductInfo': ok(productInfo({ skuList: [{ ...first, stock: 0 }, second] })) })
+    await open('/pages/product/detail?id=101', { server })
+    await tapIn(app!.page(), '.product__btn', '立即购买')
+    const current = () => sheet()!.querySelector('.spec__current')?.textContent?.replace(/\s/g, '')
+    expect(current()).toBe('￥22帮扶金额：￥0.910斤装库存5件')
+    const out = sheet()!.querySelector<HTMLElement>('.spec__sku.is-out')!
+    expect(out.textContent?.replace(/\s/g, '')).toBe('5斤装已售罄')
+    expect(out.getAttribute('aria-disabled')).toBe('true')
+    out.click()
+    await flush()
+    expect(current()).toBe('￥22帮扶金额：￥0.910斤装库存5件')
+    await tapIn(sheet(), '.spec__buttons button', '确定')
+    expect(getStorage<Record<string, unknown>>('gobuy')).toMatchObject({ skuId: 502 })
+    expect(server.of('cart/add')).toHaveLength(0)
+  })
+
+  it.each(['sku', 'cart', 'buy'])('with every specification sold out the sheet (mode %s) offers only a disabled 已售罄', async mode => {
+    const skuList = productInfo().skuList.map(s => ({ ...s, stock: 0 }))
+    const server = catalogueServer({ 'product/getProductInfo': ok(productInfo({ skuList })) })
+    await open('/pages/product/detail?id=101', { server })
+    if (mode === 'sku') await tapIn(app!.page(), '.product__row')
+    else await tapIn(app!.page(), '.product__btn', mode === 'cart' ? '加入购物车' : '立即购买')
+    const buttons = [...sheet()!.querySelectorAll<HTMLButtonElement>('.spec__buttons button')]
+    expect(buttons.map(b => [b.textContent, b.disabled])).toEqual([['已售罄', true]])
+    buttons[0].click()
+    await flush()
+    expect(server.of('cart/add')).toHaveLength(0)
+    expect(getStorage('gobuy')).toBe('')
+    expect(app!.path()).toBe('pages/product/detail')
+  })
+
   it('加入购物车 → second SKU, quantity 2, 确定: the cart/add fields, the toast, the sheet closes, the count reloads', async () => {
     const server = await open()
     await until(() => server.of('home/countMemberCartNm').length === 1)

@@ -106,6 +106,8 @@ describe('result list', () => {
     expect(q('.result-card__add')!.getAttribute('src')).toBe('/static/icon/60.png')
     await until(() => q('.lmo-cart')?.textContent === '4件')
     expect(q('.lmo-none')).toBeNull()
+    // one result of a page of 16: the list has ended
+    expect(q('.lmo-list-end')?.textContent).toBe('没有更多了')
     q('.result-card__add')!.click()
     await until(() => app!.path() === 'pages/product/detail')
     expect(currentPage()!.query.id).toBe('101')
@@ -121,6 +123,15 @@ describe('result list', () => {
     await until(() => q('.lmo-none'))
     expect(q('.lmo-none')!.textContent).toBe('暂无此商品')
     expect(q('.lmo-cart')).toBeNull()
+    expect(q('.lmo-list-end')).toBeNull()
+  })
+
+  it('a full page of 16 results says nothing of an end', async () => {
+    const one = { id: 101, name: '定西土豆 5斤装', mainPic: '/p/101.png', price: 12, assistancePrice: 0.5, isAssign: 0, isSoldier: 1 }
+    const server = catalogueServer({ 'product/searchProduct': ok(Array.from({ length: 16 }, (_, i) => ({ ...one, id: 300 + i }))) })
+    app = await boot('/pages/search/list?name=' + encodeURIComponent('土豆'), { transport: server.transport, storage: { ...SIGNED_IN } })
+    await until(() => all('.result-card').length === 16)
+    expect(q('.lmo-list-end')).toBeNull()
   })
 })
 

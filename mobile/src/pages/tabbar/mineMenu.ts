@@ -33,8 +33,9 @@ export const MENU_ROWS: MenuRow[] = [
   { label: '关于我们', icon: IconTable.icon_23, url: '/pages/about/index', member: false },
 ]
 
-/** The badge of an entry: the count when above 0, else none. */
-export function badgeOf(counts: Partial<OrderCounts> | null, key: keyof OrderCounts): number | null {
+/** The badge of an entry: the count when above 0 (above 99: "99+", which the badge still holds), else none. */
+export function badgeOf(counts: Partial<OrderCounts> | null, key: keyof OrderCounts): string | null {
   const n = Number(counts?.[key] ?? 0)
-  return n > 0 ? n : null
+  if (!(n > 0)) return null
+  return n > 99 ? '99+' : String(Math.floor(n))
 }

@@ -11,7 +11,7 @@ import type { ProductCategory, ProductListFields, ProductListItem } from '@lumen
 import { withSplitName } from '../location/splitName'
 
 export const FIRST_TITLE = '推荐商品'
-const PAGE_SIZE = 16
+export const PAGE_SIZE = 16
 
 export function useShopFront(opts: { soldier: boolean }) {
   const area = ref<HelpAreaRecord | null>(null)
