@@ -6,7 +6,7 @@ test('验证码登录', async ({ page, request, storage, member, smsCode, shot }
   await recordToasts(page)
   await storage({ launchFlag: true })
   await page.goto('/pages/login/index')
-  await pageOf(page, 'pages/login/index').getByText('手机验证码登陆', { exact: true }).click()
+  await pageOf(page, 'pages/login/index').getByText('手机验证码登录', { exact: true }).click()
   await expect(page).toHaveURL(onPage('pages/login/codelogin'))
 
   const form = pageOf(page, 'pages/login/codelogin')

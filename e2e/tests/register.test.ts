@@ -16,8 +16,8 @@ test('注册 → 密码登录 → 我的页显示欢迎和昵称', async ({ page
   await expectToast(page, '发送成功')
   await expect(reg.getByRole('button', { name: /^\d\ds重新发送$/ })).toBeDisabled()
   await reg.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
-  await reg.getByPlaceholder('请输入登陆密码').fill(password)
-  await reg.getByPlaceholder('请确认登陆密码').fill(password)
+  await reg.getByPlaceholder('请输入登录密码').fill(password)
+  await reg.getByPlaceholder('请确认登录密码').fill(password)
   await shot('form')
   await reg.getByRole('button', { name: '注册', exact: true }).click()
 

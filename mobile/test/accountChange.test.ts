@@ -9,7 +9,7 @@ afterEach(() => {
 })
 
 const PHONE = '13812345678'
-const REG = { phone: '请输入手机号', code: '请输入验证码', pw: '请输入登陆密码', pw2: '请确认登陆密码' }
+const REG = { phone: '请输入手机号', code: '请输入验证码', pw: '请输入登录密码', pw2: '请确认登录密码' }
 
 describe('registration', () => {
   it.each([

@@ -60,7 +60,7 @@ describe('password sign-in on the login page', () => {
   })
 
   it.each([
-    ['手机验证码登陆', 'pages/login/codelogin'],
+    ['手机验证码登录', 'pages/login/codelogin'],
     ['忘记密码?', 'pages/login/forgetpwd'],
     ['我要注册', 'pages/login/register'],
     ['用户隐私政策', 'pages/agreement/privacy'],
@@ -168,9 +168,9 @@ describe('code page', () => {
     expect(stack()).toEqual(['pages/tabbar/index'])
   })
 
-  it('密码登陆 opens the login page', async () => {
+  it('密码登录 opens the login page', async () => {
     app = await boot('/pages/login/codelogin', { transport: server({}).transport })
-    await app.click('密码登陆')
+    await app.click('密码登录')
     expect(app.path()).toBe('pages/login/index')
   })
 })
