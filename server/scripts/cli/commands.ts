@@ -2,5 +2,6 @@
 import type { Command } from './command.ts'
 import { contentCommands } from './content.ts'
 import { orderCommands } from './orders.ts'
+import { helpCommands } from './help.ts'
 
-export const COMMANDS: Command[] = [...contentCommands, ...orderCommands]
+export const COMMANDS: Command[] = [...contentCommands, ...orderCommands, ...helpCommands]

@@ -1,0 +1,211 @@
+// Commands for the assistance center: projects (create, edit, products, finish), progress reports,
+// pool assignments, social units and their gifts, the ledger, and its check from the rows.
+import type {
+  AdminAssignReply,
+  AdminGiftReply,
+  AdminProject,
+  AdminProjectDetail,
+  AdminSocialUnit,
+  LedgerEntryRow,
+  LedgerTotalsFen,
+  LedgerVerifyReport,
+} from '@lumeno/contract'
+import { checkChain, totalsDiffer } from '../../src/help/verify.ts'
+import { CliError } from './client.ts'
+import { need, showRecord, showRows, type Args, type Command, type Ctx } from './command.ts'
+
+const TYPE_TEXT = ['教育', '孤寡', '疾病', '应急']
+const STATUS_TEXT = ['帮扶中', '已帮扶']
+const yuanOf = (fen: number) => (Number(fen) / 100).toFixed(2)
+
+/** The options the command names, as given; absent ones stay out. */
+const pick = (a: Args, names: string[]) => Object.fromEntries(names.filter((n) => a.options[n] !== undefined).map((n) => [n, a.options[n]]))
+
+const PROJECT_FIELDS = [
+  'id', 'name', 'type', 'areaId', 'pics', 'objName', 'objPic', 'objHome', 'targetAmount',
+  'remark', 'officialCertification', 'platformCertification', 'sort', 'finishOnTarget',
+]
+
+function showProjects(ctx: Ctx, rows: AdminProject[]): void {
+  showRows(ctx, rows, [
+    { title: 'id', value: (p) => p.id, right: true },
+    { title: 'kind', value: (p) => TYPE_TEXT[p.type] ?? p.type },
+    { title: 'status', value: (p) => STATUS_TEXT[p.status] + (p.finishOnTarget ? '(达标结束)' : '') },
+    { title: 'area', value: (p) => p.areaName ?? '-' },
+    { title: 'name', value: (p) => p.name },
+    { title: 'target', value: (p) => p.targetAmount, right: true },
+    { title: 'helped', value: (p) => p.helpedAmount, right: true },
+    { title: 'products', value: (p) => p.productIds.join(',') },
+    { title: 'created', value: (p) => p.createTime },
+  ])
+}
+
+/** Every ledger row, page by page. */
+async function allRows(ctx: Ctx): Promise<LedgerEntryRow[]> {
+  const rows: LedgerEntryRow[] = []
+  for (;;) {
+    const page = (await ctx.call('help/ledger', { afterSeq: rows.at(-1)?.seq ?? 0, limit: 1000 })) as LedgerEntryRow[]
+    rows.push(...page)
+    if (page.length < 1000 || page.at(-1)?.seq === null) return rows
+  }
+}
+
+const TOTAL_NAMES: [keyof LedgerTotalsFen, string][] = [
+  ['poolTotal', 'pool total'],
+  ['assigned', 'assigned'],
+  ['unassigned', 'unassigned'],
+  ['social', 'social units'],
+]
+
+export const helpCommands: Command[] = [
+  {
+    words: ['help', 'projects'],
+    usage: 'help projects [areaId=] [status=0|1]',
+    summary: 'list the help projects with their amounts helped',
+    run: async (a, ctx) => showProjects(ctx, (await ctx.call('help/projects', pick(a, ['areaId', 'status']))) as AdminProject[]),
+  },
+  {
+    words: ['help', 'project'],
+    usage: 'help project id=',
+    summary: 'show one project as stored',
+    run: async (a, ctx) => {
+      const p = (await ctx.call('help/project', { id: need(a, 'id') })) as AdminProjectDetail
+      showRecord(ctx, p, [
+        ['id', p.id], ['name', p.name], ['kind', TYPE_TEXT[p.type]], ['status', STATUS_TEXT[p.status]], ['finish on target', p.finishOnTarget ? 'yes' : 'no'],
+        ['area', p.areaName], ['target', p.targetAmount], ['helped', p.helpedAmount], ['person', `${p.objName} (${p.objHome})`], ['person picture', p.objPic],
+        ['pictures', p.pics], ['products', p.productIds.join(',')], ['sort', p.sort], ['created', p.createTime], ['finished', p.finishTime],
+        ['introduction', `${p.remark.length} characters`], ['official certification', `${p.officialCertification.length} characters`],
+        ['platform certification', `${p.platformCertification.length} characters`],
+      ])
+    },
+  },
+  {
+    words: ['help', 'project', 'save'],
+    usage: 'help project save [id=] name= type=0..3 areaId= pics= objName= objPic= objHome= targetAmount= [remark=@file ...]',
+    summary: 'create a project (without id) or change the given fields of one',
+    run: async (a, ctx) => {
+      const { id } = (await ctx.call('help/project/save', pick(a, PROJECT_FIELDS))) as { id: number }
+      showRecord(ctx, { id }, [['saved project', id]])
+    },
+  },
+  {
+    words: ['help', 'project', 'products'],
+    usage: 'help project products projectId= productIds=1,2,3',
+    summary: 'the products whose help goes to the project (replaces the ones before)',
+    run: async (a, ctx) => {
+      const r = (await ctx.call('help/project/products', { projectId: need(a, 'projectId'), productIds: a.options.productIds ?? '' })) as { projectId: number; productIds: number[] }
+      showRecord(ctx, r, [['project', r.projectId], ['products', r.productIds.join(',') || '(none)']])
+    },
+  },
+  {
+    words: ['help', 'project', 'finish'],
+    usage: 'help project finish projectId=',
+    summary: 'finish a project: it takes no new orders',
+    run: async (a, ctx) => {
+      const r = (await ctx.call('help/project/finish', { projectId: need(a, 'projectId') })) as { projectId: number; status: number }
+      showRecord(ctx, r, [['project', r.projectId], ['status', STATUS_TEXT[r.status]]])
+    },
+  },
+  {
+    words: ['help', 'progress'],
+    usage: 'help progress projectId= title= [remark=@file.html] [video=]',
+    summary: 'post a progress report (its amounts come from the ledger)',
+    run: async (a, ctx) => {
+      const { id } = (await ctx.call('help/progress/add', { projectId: need(a, 'projectId'), title: need(a, 'title'), ...pick(a, ['remark', 'video']) })) as { id: number }
+      showRecord(ctx, { id }, [['progress report', id]])
+    },
+  },
+  {
+    words: ['help', 'assign'],
+    usage: 'help assign projectId= amount=<yuan> [note=]',
+    summary: 'give unassigned pool money of the project\'s area to the project',
+    run: async (a, ctx) => {
+      const r = (await ctx.call('help/assign', { projectId: need(a, 'projectId'), amount: need(a, 'amount'), note: a.options.note })) as AdminAssignReply
+      showRecord(ctx, r, [['entry', r.seq], ['hash', r.hash], ['project helped', r.projectHelped], ['unassigned left', r.unassigned], ['finished', r.finished ? 'yes' : 'no']])
+    },
+  },
+  {
+    words: ['help', 'units'],
+    usage: 'help units',
+    summary: 'list the social units with their gifts',
+    run: async (_a, ctx) => {
+      const rows = (await ctx.call('help/socialUnits')) as AdminSocialUnit[]
+      showRows(ctx, rows, [
+        { title: 'id', value: (u) => u.id, right: true },
+        { title: 'name', value: (u) => u.name },
+        { title: 'level', value: (u) => u.levelName ?? '-' },
+        { title: 'gifts', value: (u) => u.giftCount, right: true },
+        { title: 'given', value: (u) => u.giftAmount, right: true },
+        { title: 'logo', value: (u) => u.logo ?? '-' },
+      ])
+    },
+  },
+  {
+    words: ['help', 'unit', 'save'],
+    usage: 'help unit save [id=] name= [logo=] [levelName=]',
+    summary: 'record a social unit (without id) or change one',
+    run: async (a, ctx) => {
+      const { id } = (await ctx.call('help/socialUnit/save', pick(a, ['id', 'name', 'logo', 'levelName']))) as { id: number }
+      showRecord(ctx, { id }, [['saved unit', id]])
+    },
+  },
+  {
+    words: ['help', 'gift'],
+    usage: 'help gift socialUnitId= amount= (projectId= | assistType= objName= title= [objPic=] [areaId=])',
+    summary: 'record a social unit\'s gift to a project or to a person outside the projects',
+    run: async (a, ctx) => {
+      const r = (await ctx.call('help/gift/add', pick(a, ['socialUnitId', 'amount', 'projectId', 'assistType', 'objName', 'objPic', 'title', 'areaId']))) as AdminGiftReply
+      showRecord(ctx, r, [['gift', r.id], ['entry', r.seq], ['hash', r.hash]])
+    },
+  },
+  {
+    words: ['help', 'ledger'],
+    usage: 'help ledger [afterSeq=] [limit=]',
+    summary: 'the ledger\'s entries in order, as stored',
+    run: async (a, ctx) => {
+      const rows = (await ctx.call('help/ledger', pick(a, ['afterSeq', 'limit']))) as LedgerEntryRow[]
+      showRows(ctx, rows, [
+        { title: 'seq', value: (r) => r.seq, right: true },
+        { title: 'time', value: (r) => new Date(Number(r.created_at)).toISOString().slice(0, 16).replace('T', ' ') },
+        { title: 'kind', value: (r) => r.kind },
+        { title: 'yuan', value: (r) => yuanOf(r.amount), right: true },
+        { title: 'area', value: (r) => r.area_id },
+        { title: 'project', value: (r) => r.project_id ?? 'pool' },
+        { title: 'order item', value: (r) => r.order_item_id },
+        { title: 'unit', value: (r) => r.social_unit_id },
+        { title: 'note', value: (r) => r.note },
+        { title: 'hash', value: (r) => r.hash?.slice(0, 12) },
+      ])
+    },
+  },
+  {
+    words: ['help', 'verify'],
+    usage: 'help verify [count= lastHash=]',
+    summary: 'recompute the chain and the totals from the rows; with an earlier ledgerHead answer, check it still holds',
+    run: async (a, ctx) => {
+      const earlier = a.options.count !== undefined || a.options.lastHash !== undefined ? { count: Number(need(a, 'count')), lastHash: need(a, 'lastHash') } : undefined
+      if (earlier && (!Number.isSafeInteger(earlier.count) || earlier.count < 0)) throw new CliError('count must be a whole number')
+      const rows = await allRows(ctx)
+      const mine = checkChain(rows, earlier)
+      const server = (await ctx.call('help/verify', earlier ?? {})) as LedgerVerifyReport
+      const differ = totalsDiffer(mine.fromRows, server.reported)
+      const ok = mine.ok && differ.length === 0
+      const report = { ok, count: mine.count, lastHash: mine.lastHash, firstProblem: mine.firstProblem, fromRows: mine.fromRows, reported: server.reported, totalsDiffer: differ }
+      if (ctx.json) ctx.out(JSON.stringify(report, null, 2))
+      else {
+        ctx.out(
+          [
+            `entries    ${mine.count}`,
+            `last hash  ${mine.lastHash}`,
+            `chain      ${mine.firstProblem ? `breaks at entry ${mine.firstProblem.seq}: ${mine.firstProblem.problem}` : 'holds'}`,
+            '',
+            ...TOTAL_NAMES.map(
+              ([k, label]) => `${label.padEnd(13)} rows ${yuanOf(mine.fromRows[k]).padStart(14)}   reported ${yuanOf(server.reported[k]).padStart(14)}${differ.includes(k) ? '   DIFFERENT' : ''}`,
+            ),
+          ].join('\n'),
+        )
+      }
+      if (!ok) throw new CliError(mine.firstProblem ? `ledger check failed at entry ${mine.firstProblem.seq}` : `ledger totals differ: ${differ.join(', ')}`)
+    },
+  },
+]
