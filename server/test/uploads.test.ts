@@ -162,7 +162,7 @@ describe('the storage stand-in', () => {
     expect(res.body).toContain(`<Code>${code}</Code>`)
     expect(res.body).toMatch(/<Message>[^<]+<\/Message>/)
     expect(stored()).toEqual(files)
-    if (fields.key) expect((await t.app.inject({ method: 'GET', url: `/oss/${fields.key}` })).json()).toMatchObject({ code: 404 })
+    if (fields.key) expect((await t.app.inject({ method: 'GET', url: `/oss/${fields.key}` })).statusCode).toBe(404)
   })
 
   it('refuses a form that is not multipart', async () => {
@@ -171,13 +171,24 @@ describe('the storage stand-in', () => {
     expect(res.body).toContain('<Code>MalformedPOSTRequest</Code>')
   })
 
-  it('serves the video poster and answers unknown objects like any unknown path', async () => {
-    const poster = await t.app.inject({ method: 'GET', url: '/oss/logo1.png' })
-    expect(poster.statusCode).toBe(200)
-    expect(poster.headers['content-type']).toBe('image/png')
-    expect(poster.rawPayload.equals(readFileSync(join(REPO_ROOT, 'mobile/public/static/image/logo1.png')))).toBe(true)
-    for (const url of ['/oss/miniprogram/1/none.png', '/oss/..%2F..%2Fsecrets.json', '/oss/.meta/x.json']) {
-      expect((await t.app.inject({ method: 'GET', url })).json()).toEqual({ code: 404, message: '接口不存在', data: null })
-    }
+  it.each([
+    ['the video poster', '/oss/logo1.png', 'mobile/public/static/image/logo1.png'],
+    ['the soldier mall header in the folder 图标', `/oss/${encodeURIComponent('图标')}/laobingB.png`, 'server/src/seed/storage/laobingB.png'],
+  ])('serves %s the app loads by a fixed address', async (_n, url, file) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.equals(readFileSync(join(REPO_ROOT, file)))).toBe(true)
   })
+
+  it.each(['/oss/miniprogram/1/none.png', '/oss/..%2F..%2Fsecrets.json', '/oss/.meta/x.json', `/oss/${encodeURIComponent('图标')}/none.png`, '/oss/'])(
+    'a missing object %s is the storage\'s 404: NoSuchKey in XML, not the API envelope',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.headers['content-type']).toMatch(/application\/xml/)
+      expect(res.body).toContain('<Code>NoSuchKey</Code>')
+      expect(res.body).not.toContain('"code"')
+    },
+  )
 })

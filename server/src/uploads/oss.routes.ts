@@ -1,14 +1,13 @@
 // oss/ and the /oss/ paths. Picture uploads: `oss/policy` signs a short-lived upload policy for the signed-in member; the
-// paths under /oss/ are the object-storage stand-in (form upload, objects, the video poster).
+// paths under /oss/ are the object-storage stand-in (form upload, objects, the app's own storage pictures).
 import { stat } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart, { type Multipart, type MultipartFields } from '@fastify/multipart'
 import type { AppDeps } from '../deps.ts'
 import { memberOf } from '../http/auth.ts'
 import { route } from '../http/route.ts'
 import { uploadPolicy } from './policy.ts'
-import { REPO_ROOT } from '../settings.ts'
+import { STORAGE_PICTURES } from '../seed/storagePictures.ts'
 import {
   checkForm,
   errorXml,
@@ -21,9 +20,6 @@ import {
   type StoredObject,
 } from '../standins/oss.ts'
 import { ossCors } from '../standins/ossCors.ts'
-
-/** The poster of product videos, which the app loads from the storage host. */
-const POSTER = join(REPO_ROOT, 'mobile', 'public', 'static', 'image', 'logo1.png')
 
 /** Largest upload accepted. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
@@ -83,16 +79,22 @@ export default async function ossRoutes(app: FastifyInstance, deps: AppDeps): Pr
   app.post('/oss', upload)
   app.post('/oss/', upload)
 
-  app.get('/oss/logo1.png', async (req, reply) => {
-    const info = await stat(POSTER).catch(() => undefined)
-    if (!info?.isFile()) return reply.callNotFound()
-    return sendObject(reply, { path: POSTER, size: info.size, contentType: typeByExtension(POSTER) })
-  })
-
   app.get('/oss/*', async (req, reply) => {
-    const obj = await store.get((req.params as { '*': string })['*'])
-    return obj ? sendObject(reply, obj) : reply.callNotFound()
+    const key = (req.params as { '*': string })['*']
+    const obj = (await storagePicture(key)) ?? (await store.get(key))
+    if (obj) return sendObject(reply, obj)
+    // the storage's own answer, not the API's envelope: picture loaders see a plain 404
+    const missing = new OssError('NoSuchKey', '指定的对象不存在', 404)
+    return reply.status(404).type('application/xml').send(errorXml(missing, deps.settings.oss.host))
   })
+}
+
+/** One of the pictures the app loads from the storage host by a fixed address, when the file is there. */
+async function storagePicture(key: string): Promise<StoredObject | undefined> {
+  const path = Object.hasOwn(STORAGE_PICTURES, key) ? STORAGE_PICTURES[key] : undefined
+  if (!path) return undefined
+  const info = await stat(path).catch(() => undefined)
+  return info?.isFile() ? { path, size: info.size, contentType: typeByExtension(path) } : undefined
 }
 
 function sendObject(reply: FastifyReply, obj: StoredObject) {
