@@ -1,6 +1,16 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import * as platform from '@/platform'
-import { setStorageBackend, memoryBackend, setTransport, setUploader, setStorage, type UploadRequest, type TransportResult } from '@/platform'
+import {
+  setStorageBackend,
+  memoryBackend,
+  setTransport,
+  setUploader,
+  setStorage,
+  setPictureBackend,
+  type UploadRequest,
+  type TransportResult,
+  type SizeRule,
+} from '@/platform'
 import { recordFeedback, scriptedTransport, type Recorded } from '../../../test/harness'
 import { OssUploader, UPLOAD_FAILED } from './index'
 
@@ -11,6 +21,7 @@ const GRANT = {
   dir: 'miniprogram/7/',
   host: 'http://127.0.0.1:8080/oss',
   expire: 1718000600,
+  maxSize: 5 * 1024 * 1024,
 }
 const PATH = 'blob:http://127.0.0.1:8080/9f3c#avatar.png'
 const FILE = new File([new Uint8Array([137, 80, 78, 71])], 'avatar.png', { type: 'image/png' })
@@ -90,6 +101,85 @@ describe('OssUploader.upload', () => {
     await expect(new OssUploader().upload(PATH, false)).rejects.toBe(UPLOAD_FAILED)
     expect(sent).toEqual([])
     expect(rec.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 3000 }])
+  })
+})
+
+describe('OssUploader.upload: phone photos', () => {
+  const MB = 1024 * 1024
+  const PHOTO_PATH = 'blob:http://127.0.0.1:8080/77aa#IMG_0001.png'
+  const photo = (bytes: number) => new File([new Uint8Array(bytes)], 'IMG_0001.png', { type: 'image/png' })
+  // what the device drew: the size asked for and the quality, per redrawing
+  let drawn: Array<{ size: { width: number; height: number }; quality: number }>
+
+  /** A device whose redrawings of a 4000×3000 photo weigh what `bytesAt(quality)` says; null: unreadable. */
+  function device(bytesAt: (quality: number) => number | null) {
+    drawn = []
+    setPictureBackend({
+      redraw: async (_file, size: SizeRule, quality) => {
+        const bytes = bytesAt(quality)
+        if (bytes === null) return null
+        drawn.push({ size: size(4000, 3000), quality })
+        return new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })
+      },
+    })
+  }
+  const choose = (file: File) => vi.spyOn(platform, 'fileOfPath').mockImplementation(p => (p === PHOTO_PATH ? file : undefined))
+
+  it('an 8 MB photo goes up redrawn: 1280 px on its longest side, a JPEG under 1 MB with a .jpg key', async () => {
+    choose(photo(8 * MB))
+    device(() => 600 * 1024)
+    const address = await new OssUploader().upload(PHOTO_PATH, true)
+    expect(drawn).toEqual([{ size: { width: 1280, height: 960 }, quality: 0.85 }])
+    const [req] = sent
+    expect(req.file.size).toBe(600 * 1024)
+    expect(req.file.type).toBe('image/jpeg')
+    expect(req.formData.key).toMatch(/^miniprogram\/7\/\d{13}-\w+\.jpg$/)
+    expect(req.fileName).toBe(req.formData.key.split('/').pop())
+    expect(address).toBe(`${GRANT.host}/${req.formData.key}`)
+    expect(rec.toasts).toEqual([])
+  })
+
+  it('lower qualities are tried until the picture is under 1 MB', async () => {
+    choose(photo(12 * MB))
+    device(q => (q > 0.6 ? 1.5 * MB : 900 * 1024))
+    await new OssUploader().upload(PHOTO_PATH, true)
+    expect(drawn.map(d => d.quality)).toEqual([0.85, 0.7, 0.55])
+    expect(sent[0].file.size).toBe(900 * 1024)
+  })
+
+  it('a picture of 1 MB or less goes as it is, without redrawing', async () => {
+    const small = photo(MB)
+    choose(small)
+    device(() => 10)
+    await new OssUploader().upload(PHOTO_PATH, true)
+    expect(drawn).toEqual([])
+    expect(sent[0].file).toBe(small)
+    expect(sent[0].formData.key).toMatch(/\.png$/)
+  })
+
+  it('a redrawing no smaller than the original leaves the original', async () => {
+    const file = photo(2 * MB)
+    choose(file)
+    device(() => 3 * MB)
+    await new OssUploader().upload(PHOTO_PATH, true)
+    expect(sent[0].file).toBe(file)
+  })
+
+  it('a picture the device cannot read and over the limit: "图片不能超过5MB", and nothing is sent', async () => {
+    choose(photo(6 * MB))
+    device(() => null)
+    await expect(new OssUploader().upload(PHOTO_PATH, false)).rejects.toBe('图片不能超过5MB')
+    expect(sent).toEqual([])
+    expect(rec.toasts).toEqual([{ title: '图片不能超过5MB', icon: 'none', duration: 1500 }])
+    expect(rec.loading).toEqual(['图片上传中...'])
+  })
+
+  it('the storage refusing the picture as too large says "图片不能超过5MB"', async () => {
+    choose(photo(2 * MB))
+    device(() => null)
+    storage(() => ({ statusCode: 400, data: '<?xml version="1.0"?><Error><Code>EntityTooLarge</Code></Error>', errMsg: 'uploadFile:ok' }))
+    await expect(new OssUploader().upload(PHOTO_PATH, true)).rejects.toBe('图片不能超过5MB')
+    expect(rec.toasts).toEqual([{ title: '图片不能超过5MB', icon: 'none', duration: 1500 }])
   })
 })
 
