@@ -1,6 +1,6 @@
 // Shared by the build and the page tests.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -45,5 +45,29 @@ export function precompress(): Plugin {
   }
 }
 
+/** The build's VITE_ settings, kept beside it: `npm start` rebuilds when they differ from the ones given now. */
+export const BUILD_STAMP = '.build-settings.json'
+
+export function buildStamp(): Plugin {
+  let file = ''
+  let settings: Record<string, string> = {}
+  return {
+    name: 'lmo-build-stamp',
+    apply: 'build',
+    configResolved(config) {
+      file = join(resolve(config.root, config.build.outDir), BUILD_STAMP)
+      settings = Object.fromEntries(
+        Object.entries(config.env)
+          .filter(([k]) => k.startsWith('VITE_'))
+          .sort(([a], [b]) => (a < b ? -1 : 1))
+          .map(([k, v]) => [k, String(v)]),
+      )
+    },
+    closeBundle() {
+      writeFileSync(file, JSON.stringify(settings, null, 2) + '\n')
+    },
+  }
+}
+
 // picture paths under /static are served as they are, not bundled
-export const plugins = [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()]
+export const plugins = [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress(), buildStamp()]

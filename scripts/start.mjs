@@ -1,13 +1,17 @@
-// npm start: build the app when its build is missing or older than its sources, then run the server
-// in this process (demo data unless SEED says otherwise) until Ctrl-C. Needs the tsx loader:
-// node --import tsx scripts/start.mjs
+// npm start: build the app when its build is missing, older than its sources, or made with other
+// build settings (VITE_*), then run the server in this process (demo data unless SEED says
+// otherwise) until Ctrl-C or SIGTERM. Needs the tsx loader: node --import tsx scripts/start.mjs
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildReason } from './buildReason.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const built = join(root, 'mobile', 'dist', 'index.html')
+const mobileDir = join(root, 'mobile')
+const built = join(mobileDir, 'dist', 'index.html')
+// written by the build beside it (mobile/build-config.ts)
+const stampFile = join(mobileDir, 'dist', '.build-settings.json')
 const sources = ['mobile/src', 'mobile/public', 'mobile/index.html', 'mobile/vite.config.ts', 'mobile/build-config.ts', 'mobile/package.json', 'contract/src']
 
 /** Newest modification time under a file or folder (0 when absent). */
@@ -20,6 +24,26 @@ function newest(path) {
   return t
 }
 
+/** The VITE_ settings a build made now would take: the environment's, and mobile/.env* files through Vite's own reader. */
+async function wantedSettings() {
+  let settings
+  try {
+    const { loadEnv } = await import('vite')
+    settings = loadEnv('production', mobileDir, 'VITE_')
+  } catch {
+    settings = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')))
+  }
+  return Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]))
+}
+
+function readStamp() {
+  try {
+    return JSON.parse(readFileSync(stampFile, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
 // the order page's service phone is the server's own, unless the build is given another
 if (!process.env.VITE_SERVICE_PHONE) {
   const phone = process.env.SERVICE_PHONE || (process.env.MODE === 'production' ? '' : '400-000-0000')
@@ -27,8 +51,14 @@ if (!process.env.VITE_SERVICE_PHONE) {
 }
 
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
-if (builtAt === 0 || sources.some((s) => newest(join(root, s)) > builtAt)) {
-  console.log(builtAt ? 'The app changed since its last build: building it.' : 'Building the app.')
+const reason = buildReason({
+  builtAt,
+  sourcesAt: Math.max(...sources.map((s) => newest(join(root, s)))),
+  stamp: builtAt ? readStamp() : undefined,
+  wanted: await wantedSettings(),
+})
+if (reason) {
+  console.log(reason)
   const build = spawnSync('npm', ['run', 'build', '-w', 'mobile'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }

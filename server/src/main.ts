@@ -38,8 +38,6 @@ async function main(): Promise<void> {
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (err) {
-    await app.close().catch(() => {})
-    await close().catch(() => {})
     const problem = listenProblem(err, settings)
     if (!problem) throw err
     console.error(problem)
@@ -56,12 +54,16 @@ async function main(): Promise<void> {
     }
     stopping = true
     console.log(`${signal}: finishing the requests in flight, then stopping`)
+    // also keeps the process alive while the database closes (its checkpointer thread is unref'd)
     setTimeout(() => {
       console.error(`still busy after ${STOP_GRACE_MS / 1000} s: leaving anyway`)
       process.exit(1)
-    }, STOP_GRACE_MS).unref()
+    }, STOP_GRACE_MS)
     stopOrderCloser()
+    // keep-alive connections that fall idle once their request is answered are closed too
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 100)
     await app.close()
+    clearInterval(sweep)
     await close()
     console.log('Stopped.')
     process.exit(0)
@@ -71,10 +73,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof SettingsError) {
-    console.error(`Settings: ${err.message}`)
-  } else {
-    console.error(err)
-  }
+  console.error(err instanceof SettingsError ? `Settings: ${err.message}` : err)
   process.exit(1)
 })

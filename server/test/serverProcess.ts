@@ -10,7 +10,9 @@ export interface ServerProcess {
   child: ChildProcess
   /** everything written to stdout and stderr so far */
   output(): string
-  /** SIGTERM, then the exit code */
+  /** the exit code, once the process has left */
+  exited: Promise<number | null>
+  /** SIGTERM (unless it has left already), then the exit code */
   stop(signal?: NodeJS.Signals): Promise<number | null>
 }
 
@@ -58,6 +60,7 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     origin,
     child,
     output: () => out,
+    exited,
     stop: async (signal = 'SIGTERM') => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal)
       return exited
