@@ -54,6 +54,8 @@ export async function seedHelp(deps: AppDeps): Promise<void> {
   const rand = generator(20240901)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)]
   const at = (ms: number): AppDeps => ({ ...deps, now: () => ms })
+  /** when a running project's demo money ends: some hours to two weeks ago */
+  const lastDay = () => now - Math.floor((0.2 + rand() * 14) * DAY)
 
   const areaRows = await db.selectFrom('help_area').select(['id', 'area_name']).execute()
   const areaId = new Map(AREAS.map((a) => [a.key, areaRows.find((r) => r.area_name === a.areaName)?.id]))
@@ -77,7 +79,7 @@ export async function seedHelp(deps: AppDeps): Promise<void> {
     const products = (await db.selectFrom('product_project').select('product_id').where('project_id', '=', row.id).execute()).map((r) => r.product_id)
     projects.push({
       id: row.id, key: j.key, area: areaId.get(j.area)!, type: j.type, target: j.target * 100, goal: Math.round(j.helped * 100), finished, products,
-      created: row.created_at, end: finished ? Math.min(row.finished_at ?? now, now - 2 * DAY) : now - DAY,
+      created: row.created_at, end: finished ? Math.min(row.finished_at ?? now, now - 2 * DAY) : lastDay(),
     })
   }
 
@@ -105,7 +107,7 @@ export async function seedHelp(deps: AppDeps): Promise<void> {
     await tieProducts(deps, id, products)
     projects.push({
       id, key: j.key, area: areaId.get(j.area)!, type: j.type, target: j.target * 100, goal: Math.round(j.target * j.share * 100), finished: !!j.finished, products,
-      created, end: j.finished ? created + 45 * DAY : now - DAY,
+      created, end: j.finished ? created + 45 * DAY : lastDay(),
     })
   }
 
@@ -150,12 +152,13 @@ export async function seedHelp(deps: AppDeps): Promise<void> {
     })
   }
   const between = (from: number, to: number) => Math.floor(from + rand() * Math.max(HOUR, to - from))
-  const quantity = () => (rand() < 0.12 ? 10 + Math.floor(rand() * 15) : 1 + Math.floor(rand() * 3))
+  /** mostly one to three; now and then a company's order of 10 to 30 */
+  const quantity = (bulk = 0.12) => (rand() < bulk ? 10 + Math.floor(rand() * 21) : 1 + Math.floor(rand() * 3))
 
   for (const p of projects) {
     const life = p.end - p.created
     // members buying for the project
-    for (let k = 2 + Math.floor(rand() * 3); k > 0 && p.products.length; k--) order(between(p.created + DAY, p.end - 2 * DAY), pick(p.products), p.id, quantity())
+    for (let k = 3 + Math.floor(rand() * 4); k > 0 && p.products.length; k--) order(between(p.created + DAY, p.end - DAY / 2), pick(p.products), p.id, quantity(0.25))
     // progress reports, the second with a video
     const reports = 1 + Math.floor(rand() * 3)
     for (let k = 0; k < reports; k++) {
@@ -185,14 +188,14 @@ export async function seedHelp(deps: AppDeps): Promise<void> {
     if (!mine.length) continue
     // members buying for the pool
     for (let k = 0; k < 12; k++) order(now - Math.floor((2 + rand() * 85) * DAY), pick(mine), null, quantity())
-    // the operator gives half of what is unassigned to a running project, every few weeks
-    for (const daysAgo of [70, 45, 20, 6]) {
+    // the operator gives a third of what is unassigned to a running project, every few weeks
+    for (const daysAgo of [70, 45, 20]) {
       steps.push({
         at: now - daysAgo * DAY,
         run: async (d) => {
           const running = await d.db.selectFrom('assist_project').select('id').where('area_id', '=', area!).where('status', '=', PROJECT_STATUS.running).where('created_at', '<', d.now()).execute()
           const { unassigned } = await poolTotals(d, area)
-          const amount = Math.floor(unassigned / 2 / 100) * 100
+          const amount = Math.floor(unassigned / 3 / 100) * 100
           if (running.length && amount >= 100) await assignToProject(d, { projectId: pick(running).id, amount, note: '资金池定期分配' })
         },
       })
