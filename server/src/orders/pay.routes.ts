@@ -1,7 +1,7 @@
 // pay/: the WeChat Pay notification endpoint, and in demo mode the payment sandbox.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
-import { AppError, noticeUnreadable, payParamsIncomplete } from '../errors/index.ts'
+import { AppError, internalError, noticeUnreadable, payParamsIncomplete } from '../errors/index.ts'
 import { optText, type Fields } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { parseXml, toXml } from '../standins/wxpay.ts'
@@ -25,7 +25,10 @@ export default async function payRoutes(app: FastifyInstance, deps: AppDeps): Pr
       return toXml({ return_code: 'SUCCESS', return_msg: 'OK' })
     } catch (err) {
       if (err instanceof AppError) return toXml({ return_code: 'FAIL', return_msg: err.message })
-      throw err
+      // an internal failure is still answered in XML, unacknowledged, so WeChat sends the notice again
+      if (deps.settings.logRequests) req.log.error({ err }, 'payment notification failed')
+      else console.error('payment notification failed:', err)
+      return toXml({ return_code: 'FAIL', return_msg: internalError().message })
     }
   })
 
