@@ -78,8 +78,9 @@ describe('every figure is a sum over the ledger', () => {
     expect((await fx.read('assist/getProjectDetail', { proId: s.p1 })).assistAmount).toBe(yuan(p1))
     const product = await fx.read('product/getProductInfo', { productId: s.product.id })
     expect(Object.fromEntries(product.amsAssistProjectDtos.map((p: any) => [p.projectId, p.assistAmount]))).toEqual({ [s.p1]: 50, [s.p2]: 9 })
-    // the refunded order line no longer counts as a member's help
+    // a refunded order line counts as a member's help only for what it still carries
     expect(await fx.read('assist/getProjectAssistRecord', { proId: s.p1 })).toEqual([])
+    expect(product.amsAssistRecords.map((r: any) => r.amount)).toEqual([9])
     const units = (await fx.read('assist/socialUnitAssistDetail', scope)).list
     expect(units.map((u: any) => [u.socialUnitId, u.assistAmount, u.assistCount])).toEqual([[unit, 80, 2]])
     const gifts = await fx.read<any[]>('assist/getSocialUnitAssistRecord', { socialUnitId: unit })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Order, PreparedPayment, SandboxPaid } from '@lumeno/contract'
+import type { Order, PreparedPayment, ProductInfo, SandboxPaid } from '@lumeno/contract'
 import { PAY_WINDOW_MS } from '../src/orders/close.ts'
 import { poolTotals } from '../src/help/pool.ts'
 import { projectHelped } from '../src/help/ledger.ts'
@@ -100,9 +100,11 @@ describe('paying in the sandbox', () => {
       assigned: poolBefore.assigned,
       unassigned: poolBefore.unassigned + 1200,
     })
-    expect(await t.deps.db.selectFrom('assist_record').select(['member_id', 'product_id', 'amount']).where('order_id', '=', p.orderId).execute()).toEqual([
-      { member_id: buyer.memberId, product_id: shop.rice.id, amount: 1200 },
+    expect(await t.deps.db.selectFrom('help_pool_entry').select(['kind', 'member_id', 'project_id', 'amount']).where('order_id', '=', p.orderId).execute()).toEqual([
+      { kind: 'order', member_id: buyer.memberId, project_id: null, amount: 1200 },
     ])
+    const product = await t.call<ProductInfo>('product/getProductInfo', { productId: shop.rice.id })
+    expect(product.data.amsAssistRecords[0]).toMatchObject({ amount: 12 })
     const info = await t.call<Order>('order/getOrderPaymentInfo', { orderSn: p.orderSn }, { token: buyer.token })
     expect(info.data).toMatchObject({ id: p.orderId, status: 1, payAmount: 110, assistAmount: 12, paymentTime: '2025-05-01 10:00:00' })
   })

@@ -7,8 +7,8 @@ import { yuan } from '../lib/money.ts'
 import { absolutePictures, pictureUrl } from '../lib/pictures.ts'
 import { toHelpObject, toHelpRecord, toProductComment, toSku } from './records.ts'
 import { paidSums } from './sales.ts'
-import { loveValueOf } from '../honours/love.ts'
 import { helpedOf } from '../help/ledger.ts'
+import { productHelpRows } from '../help/productRecords.ts'
 
 /** How many of the newest help records and comments the page gets. */
 export const PRODUCT_PAGE_ROWS = 20
@@ -40,15 +40,7 @@ export async function productInfo(deps: AppDeps, productId: number): Promise<Pro
       .orderBy('j.sort')
       .orderBy('j.id')
       .execute(),
-    db
-      .selectFrom('assist_record as r')
-      .innerJoin('member as m', 'm.id', 'r.member_id')
-      .select((eb) => ['r.amount', 'r.created_at', 'm.nickname', 'm.phone', 'm.icon', loveValueOf(eb.ref('m.id')).as('love')])
-      .where('r.product_id', '=', productId)
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc')
-      .limit(PRODUCT_PAGE_ROWS)
-      .execute(),
+    productHelpRows(deps, productId, PRODUCT_PAGE_ROWS),
     db
       .selectFrom('product_comment as c')
       .innerJoin('member as m', 'm.id', 'c.member_id')

@@ -94,8 +94,9 @@ async function areaOf(tx: AppDeps, e: LedgerEntryInput): Promise<number | null> 
 
 /**
  * Credits a paid order, once: call it in the transaction that moved the order to paid. Each line's
- * help goes to the line's project or to the pool as one entry; each line also becomes the member's
- * help record of that product, and the payment gives its love. A second call for the same order does nothing.
+ * help goes to the line's project or to the pool as one entry (the product page's and the project
+ * page's help records are these entries), and the payment gives its love. A second call for the same
+ * order does nothing.
  */
 // (the third argument is what callers from before passed; the ledger takes the time from deps)
 export async function creditOrder(deps: AppDeps, order: number | { id: number }, _now?: number): Promise<void> {
@@ -107,11 +108,10 @@ export async function creditOrder(deps: AppDeps, order: number | { id: number },
     const { member_id: memberId } = await tx.db.selectFrom('orders').select('member_id').where('id', '=', orderId).executeTakeFirstOrThrow()
     const lines = await tx.db
       .selectFrom('order_item')
-      .select(['id', 'product_id', 'project_id', 'area_id', 'assistance_price', 'quantity'])
+      .select(['id', 'project_id', 'area_id', 'assistance_price', 'quantity'])
       .where('order_id', '=', orderId)
       .orderBy('id')
       .execute()
-    const now = tx.now()
     for (const line of lines) {
       const help = Number(line.assistance_price) * line.quantity
       if (help <= 0) continue
@@ -124,10 +124,6 @@ export async function creditOrder(deps: AppDeps, order: number | { id: number },
         memberId,
         areaId: line.project_id === null ? line.area_id : undefined,
       })
-      await tx.db
-        .insertInto('assist_record')
-        .values({ member_id: memberId, product_id: line.product_id, project_id: line.project_id, order_id: orderId, amount: help, created_at: now })
-        .execute()
     }
     await creditPaymentLove(tx, orderId)
     await finishReached(tx, lines.map((l) => l.project_id).filter((id): id is number => id !== null))
