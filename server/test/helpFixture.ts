@@ -24,14 +24,14 @@ let made = 0
 export function helpFixture(t: TestApp) {
   const cat = catalogueFixture(t.deps)
 
-  /** POSTs admin/help/<path> with the operator key; the envelope. */
-  async function admin<T = any>(path: string, fields: Record<string, unknown> = {}, key: string | undefined = t.deps.settings.operatorKey) {
+  /** POSTs admin/help/<path> with the operator key (or another, or none: null); the envelope. */
+  async function admin<T = any>(path: string, fields: Record<string, unknown> = {}, key: string | null = t.deps.settings.operatorKey) {
     const form = new URLSearchParams()
     for (const [k, v] of Object.entries(fields)) if (v !== undefined) form.append(k, String(v))
     const res = await t.app.inject({
       method: 'POST',
       url: `/portal/admin/help/${path}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key === undefined ? {} : { 'x-operator-key': key }) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key === null ? {} : { 'x-operator-key': key }) },
       payload: form.toString(),
     })
     return res.json() as { code: number; message: string; data: T }
