@@ -11,6 +11,7 @@ import type {
   LedgerVerifyReport,
 } from '@lumeno/contract'
 import { checkChain, totalsDiffer } from '../../src/help/verify.ts'
+import { timeText } from '../../src/lib/time.ts'
 import { CliError } from './client.ts'
 import { need, showRecord, showRows, type Args, type Command, type Ctx } from './command.ts'
 
@@ -166,7 +167,7 @@ export const helpCommands: Command[] = [
       const rows = (await ctx.call('help/ledger', pick(a, ['afterSeq', 'limit']))) as LedgerEntryRow[]
       showRows(ctx, rows, [
         { title: 'seq', value: (r) => r.seq, right: true },
-        { title: 'time', value: (r) => new Date(Number(r.created_at)).toISOString().slice(0, 16).replace('T', ' ') },
+        { title: 'time', value: (r) => timeText(Number(r.created_at)) },
         { title: 'kind', value: (r) => r.kind },
         { title: 'yuan', value: (r) => yuanOf(r.amount), right: true },
         { title: 'area', value: (r) => r.area_id },
