@@ -1,10 +1,14 @@
 // buildApp: plugins, error envelope, API routes, then the phone app's files.
+import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import { listen, notify } from './db/notify.ts'
 import type { AppDeps } from './deps.ts'
 import { REPO_ROOT } from './settings.ts'
-import { installErrorHandler, installJsonParser } from './http/errors.ts'
+import { answerClientError, answerFrameworkError, installErrorHandler, installJsonParser } from './http/errors.ts'
+import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
+import { ReplyCache } from './http/replyCache.ts'
 import { registerWeb } from './http/web.ts'
 import { registerRoutes } from './routes.ts'
 
@@ -16,7 +20,11 @@ export interface BuildOptions {
 }
 
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const headers = securityHeaders(deps.settings)
   const app = Fastify({
+    // what Fastify and Node refuse before any route is the envelope too, never echoing the path
+    frameworkErrors: answerFrameworkError(headers),
+    clientErrorHandler: answerClientError,
     logger: opts.logger
       ? {
           level: 'info',
@@ -28,12 +36,28 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       : false,
   })
 
+  installSecurityHeaders(app, headers)
   installErrorHandler(app, opts.logger ?? false)
   installJsonParser(app)
   await app.register(formbody)
   // multipart only where uploads are (uploads/oss.routes.ts): it adds a hook to every request of its scope
+  shareReplyCache(app, deps)
 
   await registerRoutes(app, deps)
   await registerWeb(app, opts.mobileDir ?? join(REPO_ROOT, 'mobile'))
   return app
+}
+
+/** Processes on one PostgreSQL hear each other's catalogue changes on this channel. */
+const CATALOGUE_CHANGED = 'lumeno_catalogue_changed'
+
+/** The public catalogue's reply cache, dropped in every process on the database when one drops it. */
+function shareReplyCache(app: FastifyInstance, deps: AppDeps): void {
+  const cache = new ReplyCache({ maxAgeMs: deps.settings.catalogueCacheMs, now: deps.now })
+  app.decorate('replyCache', cache)
+  if (deps.dialect !== 'postgres' || deps.settings.catalogueCacheMs === 0) return
+  const self = randomBytes(8).toString('hex')
+  const stop = listen(deps, CATALOGUE_CHANGED, self, () => cache.forget())
+  cache.onDrop(() => notify(deps, CATALOGUE_CHANGED, self))
+  app.addHook('onClose', stop)
 }

@@ -55,7 +55,17 @@ const OPERATOR_ROUTE_FILES: RouteFile[] = [articleRoutes, startBannerRoutes, ord
 export async function registerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   for (const routes of ROUTE_FILES) await app.register(async (scope) => routes(scope, deps))
   await app.register(async (operator) => {
-    operator.addHook('onRequest', async (req) => requireOperator(req, deps))
+    const passed = new WeakSet<object>()
+    operator.addHook('onRequest', async (req) => {
+      requireOperator(req, deps)
+      passed.add(req)
+    })
+    // what an operator changes shows on the next public read: the kept catalogue replies go
+    // before this reply leaves (a refused key drops nothing)
+    operator.addHook('onSend', async (req, _reply, payload) => {
+      if (passed.has(req)) await app.replyCache.drop()
+      return payload
+    })
     for (const routes of OPERATOR_ROUTE_FILES) await operator.register(async (scope) => routes(scope, deps))
   })
 }

@@ -38,6 +38,10 @@ export interface Settings {
   wechat: { appId: string; appSecret: string } | null
   /** AUTO_CONFIRM_DAYS: a shipped order counts as received this many days after shipping */
   autoConfirmDays: number
+  /** CATALOGUE_CACHE_MS: how long a public catalogue reply is answered from memory, 0 (off) to 1000 */
+  catalogueCacheMs: number
+  /** WORKERS: server processes sharing the port */
+  workers: number
   /** caps against guessing, hoarding, spraying and upload abuse */
   limits: Limits
 }
@@ -201,6 +205,11 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
   const trustProxy = checked(() => parseTrustProxy(get('TRUST_PROXY')), false)
   const ossCorsOrigins = checked(() => corsOrigins(get('OSS_CORS_ORIGINS')), 'page' as const)
   const autoConfirmDays = checked(() => positiveInt(get('AUTO_CONFIRM_DAYS') ?? '10', 'AUTO_CONFIRM_DAYS'), 10)
+  // stock, sales and help totals shown from the cache are at most this old: a second at most
+  const catalogueCacheMs = checked(() => wholeBetween(get('CATALOGUE_CACHE_MS') ?? '1000', 'CATALOGUE_CACHE_MS', 0, 1000), 1000)
+  const workers = checked(() => wholeBetween(get('WORKERS') ?? '1', 'WORKERS', 1, 64), 1)
+  // SQLite takes one writer at a time: processes would queue on its lock, not share the work
+  if (workers > 1 && !databaseUrl) problems.push('WORKERS above 1 needs DATABASE_URL (PostgreSQL)')
   const limits = readLimits(get, problems)
 
   if (problems.length > 0) throw new SettingsError(problems)
@@ -234,6 +243,8 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     ossCorsOrigins,
     wechat: wechatId && wechatSecret ? { appId: wechatId, appSecret: wechatSecret } : null,
     autoConfirmDays,
+    catalogueCacheMs,
+    workers,
     limits,
   }
 }
@@ -360,6 +371,12 @@ function writeSecrets(file: string, secrets: Partial<Record<SecretName, string>>
   writeFileSync(tmp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
   chmodSync(tmp, 0o600)
   renameSync(tmp, file)
+}
+
+function wholeBetween(value: string, name: string, min: number, max: number): number {
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || n < min || n > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${value}")`)
+  return n
 }
 
 function positiveInt(value: string, name: string): number {

@@ -46,7 +46,9 @@ export interface TestApp {
 export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-test-'))
   const settings = loadSettings(
-    { MODE: 'demo', SEED: 'none', DATA_DIR: dataDir, PUBLIC_URL: 'http://lumeno.test', ...opts.env },
+    // the catalogue cache off: tests write rows behind the server's back and read them at once
+    // (replyCache.test.ts turns it on)
+    { MODE: 'demo', SEED: 'none', DATA_DIR: dataDir, PUBLIC_URL: 'http://lumeno.test', CATALOGUE_CACHE_MS: '0', ...opts.env },
     { persistSecrets: false },
   )
   const databaseUrl = process.env.DATABASE_URL

@@ -2,9 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { optText } from '../http/fields.ts'
-import { route } from '../http/route.ts'
+import { cachedRoute } from '../http/cachedRoute.ts'
 import { listAreas } from './areas.ts'
 
 export default async function areaRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  route(app, 'area/list', (_req, f) => listAreas(deps, optText(f, 'name', '城市名称', { max: 50 })))
+  cachedRoute(app, 'area/list', (_req, f) => {
+    const name = optText(f, 'name', '城市名称', { max: 50 })
+    return { key: name === undefined ? '' : `=${name}`, read: () => listAreas(deps, name) }
+  })
 }

@@ -3,15 +3,18 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { optionalMember } from '../http/auth.ts'
 import { reqId } from '../http/fields.ts'
-import { route } from '../http/route.ts'
+import { cachedRoute } from '../http/cachedRoute.ts'
 import { articleContent, startBanners } from './banners.ts'
 
 export default async function bannerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  route(app, 'banner/getStartBanner', async (req) => {
+  cachedRoute(app, 'banner/getStartBanner', async (req) => {
     // a stale token answers 401 so the guide signs the session out
     await optionalMember(req, deps)
-    return startBanners(deps)
+    return { key: '', read: () => startBanners(deps) }
   })
 
-  route(app, 'banner/getBannerInformationalContent', (_req, f) => articleContent(deps, reqId(f, 'id', '资讯编号')))
+  cachedRoute(app, 'banner/getBannerInformationalContent', (_req, f) => {
+    const id = reqId(f, 'id', '资讯编号')
+    return { key: `${id}`, read: () => articleContent(deps, id) }
+  })
 }

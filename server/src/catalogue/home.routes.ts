@@ -4,6 +4,7 @@ import { cartUnits } from '../cart/service.ts'
 import type { AppDeps } from '../deps.ts'
 import { memberOf, optionalMember } from '../http/auth.ts'
 import { optId, optInt, pageOf } from '../http/fields.ts'
+import { cachedRoute } from '../http/cachedRoute.ts'
 import { route } from '../http/route.ts'
 import { orderCounts } from '../orders/counts.ts'
 import { areaBanners, recommendedArea } from './areas.ts'
@@ -12,29 +13,37 @@ import { areaOf } from './fields.ts'
 import { countProducts, listProducts } from './products.ts'
 
 export default async function homeRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  route(app, 'home/getRecommendAssistArea', () => recommendedArea(deps))
+  cachedRoute(app, 'home/getRecommendAssistArea', () => ({ key: '', read: () => recommendedArea(deps) }))
 
-  route(app, 'home/getAreaBanner', async (req, f) => {
+  cachedRoute(app, 'home/getAreaBanner', async (req, f) => {
     // a stale token answers 401: the home tab then signs the session out
     await optionalMember(req, deps)
-    return areaBanners(deps, areaOf(f))
+    const area = areaOf(f)
+    return { key: `${area}`, read: () => areaBanners(deps, area) }
   })
 
-  route(app, 'home/getFirstLevelCategory', (_req, f) => firstLevelCategories(deps, areaOf(f)))
+  cachedRoute(app, 'home/getFirstLevelCategory', (_req, f) => {
+    const area = areaOf(f)
+    return { key: `${area}`, read: () => firstLevelCategories(deps, area) }
+  })
 
-  route(app, 'home/countSoliderProNum', (_req, f) => countProducts(deps, { areaId: areaOf(f), soldierOnly: true }))
+  cachedRoute(app, 'home/countSoliderProNum', (_req, f) => {
+    const filter = { areaId: areaOf(f), soldierOnly: true }
+    return { key: `${filter.areaId}`, read: () => countProducts(deps, filter) }
+  })
 
-  route(app, 'home/getProductList', (_req, f) =>
-    listProducts(
-      deps,
-      {
-        areaId: areaOf(f),
-        categoryId: optId(f, 'proCategoryId', '商品分类'),
-        soldierOnly: optInt(f, 'isSolider', '退役军人商品标记') === 1,
-      },
-      pageOf(f),
-    ),
-  )
+  cachedRoute(app, 'home/getProductList', (_req, f) => {
+    const filter = {
+      areaId: areaOf(f),
+      categoryId: optId(f, 'proCategoryId', '商品分类'),
+      soldierOnly: optInt(f, 'isSolider', '退役军人商品标记') === 1,
+    }
+    const page = pageOf(f)
+    return {
+      key: `${filter.areaId}/${filter.categoryId}/${+filter.soldierOnly}/${page.limit}/${page.offset}`,
+      read: () => listProducts(deps, filter, page),
+    }
+  })
 
   route(app, 'home/countMemberCartNm', async (req) => cartUnits(deps, await optionalMember(req, deps)))
 

@@ -42,7 +42,7 @@ const shapeOf = (f: ProductFilter): FilterShape => ({
   name: f.name !== undefined,
 })
 
-const shapeKey = (s: FilterShape): string => `${+s.area}${+s.soldier}${+s.category}${+s.name}`
+const shapeKey = (s: FilterShape): number => +s.area | (+s.soldier << 1) | (+s.category << 2) | (+s.name << 3)
 
 const valuesOf = (f: ProductFilter): FilterValues => ({
   areaId: f.areaId,
@@ -51,9 +51,10 @@ const valuesOf = (f: ProductFilter): FilterValues => ({
 })
 
 function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues): ProductQuery {
-  let q = db.selectFrom('product').where('product.publish_status', '=', 1)
+  // constants written into the SQL, and the columns unqualified: a little less work per run for SQLite
+  let q = db.selectFrom('product').where('product.publish_status', '=', sql.lit(1))
   if (shape.area) q = q.where('product.area_id', '=', v.areaId!)
-  if (shape.soldier) q = q.where('product.is_soldier', '=', 1)
+  if (shape.soldier) q = q.where('product.is_soldier', '=', sql.lit(1))
   if (shape.category) {
     q = q.where((eb) =>
       eb.or([
@@ -67,13 +68,13 @@ function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues): ProductQue
 }
 
 const LIST_COLUMNS = [
-  'product.id',
-  'product.name',
-  'product.pic',
-  'product.price',
-  'product.assistance_price',
-  'product.is_assign',
-  'product.is_soldier',
+  'id',
+  'name',
+  'pic',
+  'price',
+  'assistance_price',
+  'is_assign',
+  'is_soldier',
 ] as const
 
 /** One page of products on sale, compiled once per set of filters. */

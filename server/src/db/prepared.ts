@@ -36,7 +36,9 @@ interface Compiled {
   sql: string
   /** PostgreSQL's name for the statement, prepared once per connection */
   name: string
-  args: ({ slot: string } | { value: unknown })[]
+  /** per parameter: the slot it is filled from, or null for a constant of the query */
+  slots: (string | null)[]
+  constants: unknown[]
   /** SQLite's statement of this SQL, per database */
   statements: WeakMap<object, SQLite.Statement>
 }
@@ -53,30 +55,54 @@ let statementCount = 0
 
 function compile<P extends Params>(db: Kysely<DB>, build: (db: Kysely<DB>, p: P) => Compilable<unknown>): Compiled {
   const c = build(db, slots<P>()).compile()
-  const args = c.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { value: v }))
-  return { sql: c.sql, name: `lmo_${++statementCount}`, args, statements: new WeakMap() }
+  return {
+    sql: c.sql,
+    name: `lmo_${++statementCount}`,
+    slots: c.parameters.map((v) => (v instanceof Slot ? v.name : null)),
+    constants: c.parameters.map((v) => (v instanceof Slot ? undefined : v)),
+    statements: new WeakMap(),
+  }
 }
 
 function bind(c: Compiled, params: Params): unknown[] {
-  return c.args.map((a) => {
-    if (!('slot' in a)) return a.value
-    const v = (params as Record<string, unknown>)[a.slot]
-    if (v === undefined) throw new Error(`prepared query: parameter "${a.slot}" is missing`)
-    return v
-  })
+  const values = (params ?? {}) as Record<string, unknown>
+  const out = c.constants.slice()
+  for (let i = 0; i < out.length; i++) {
+    const slot = c.slots[i]
+    if (slot === null) continue
+    const v = values[slot]
+    if (v === undefined) throw new Error(`prepared query: parameter "${slot}" is missing`)
+    out[i] = v
+  }
+  return out
 }
 
-async function run<R>(deps: AppDeps, c: Compiled, params: Params): Promise<R[]> {
-  const parameters = bind(c, params)
+function statementOf(c: Compiled, database: SQLite.Database): SQLite.Statement {
+  let stmt = c.statements.get(database)
+  if (!stmt) c.statements.set(database, (stmt = database.prepare(c.sql)))
+  return stmt
+}
+
+function run<R>(deps: AppDeps, c: Compiled, params: Params): Promise<R[]> {
   const direct = directConnectionOf(deps.db)
   // outside a transaction: straight to the driver. SQLite runs it synchronously on its one
   // connection, which is free unless a transaction holds it across an await; PostgreSQL reuses the
   // statement it prepared on that pooled connection.
   if (direct?.kind === 'sqlite' && !direct.database.inTransaction) {
-    let stmt = c.statements.get(direct.database)
-    if (!stmt) c.statements.set(direct.database, (stmt = direct.database.prepare(c.sql)))
-    return (stmt.reader ? stmt.all(parameters) : (stmt.run(parameters), [])) as R[]
+    try {
+      const stmt = statementOf(c, direct.database)
+      const parameters = bind(c, params)
+      return Promise.resolve((stmt.reader ? stmt.all(parameters) : (stmt.run(parameters), [])) as R[])
+    } catch (err) {
+      return Promise.reject(err)
+    }
   }
+  return runAsync<R>(deps, c, params)
+}
+
+async function runAsync<R>(deps: AppDeps, c: Compiled, params: Params): Promise<R[]> {
+  const parameters = bind(c, params)
+  const direct = directConnectionOf(deps.db)
   if (direct?.kind === 'postgres') {
     const pool = await direct.pool()
     return (await pool.query({ name: c.name, text: c.sql, values: parameters })).rows as R[]
@@ -106,13 +132,13 @@ export function prepare<P extends Params, R>(build: (db: Kysely<DB>, p: P) => Co
 
 /**
  * A family of forms told apart by `shape` (which filters are present, say): each shape is compiled
- * the first time it is asked for. Shapes are compared by `keyOf`, by default their JSON text.
+ * the first time it is asked for. Shapes are told apart by `keyOf`, by default their JSON text.
  */
 export function prepareShapes<S, P extends Params, R>(
   build: (db: Kysely<DB>, p: P, shape: S) => Compilable<R>,
-  keyOf: (shape: S) => string = (shape) => JSON.stringify(shape),
+  keyOf: (shape: S) => string | number = (shape) => JSON.stringify(shape),
 ): (shape: S) => Prepared<P, R> {
-  const byShape = new Map<string, Prepared<P, R>>()
+  const byShape = new Map<string | number, Prepared<P, R>>()
   return (shape) => {
     const key = keyOf(shape)
     let q = byShape.get(key)
