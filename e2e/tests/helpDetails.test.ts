@@ -9,8 +9,6 @@ test('帮扶明细：两个标签，资金池的帮扶和社会帮扶，社会�
   const area = await areaNamed(request, '甘肃省-定西市')
   await storage({ launchFlag: true, area })
   const scope = { assAreaId: area.id, pageSize: 15, pageNum: 1 }
-  const pool = await publicCall<PoolTotals>(request, 'assist/detailAssistPool', { assAreaId: area.id })
-  const rows = (await publicCall<{ list: PublicHelpRow[] }>(request, 'assist/publicMindAssistDetail', scope)).list
   const units = (await publicCall<{ list: SocialUnitRow[] }>(request, 'assist/socialUnitAssistDetail', scope)).list
 
   await page.goto('/pages/tabbar/help')
@@ -18,10 +16,17 @@ test('帮扶明细：两个标签，资金池的帮扶和社会帮扶，社会�
   await expect(page).toHaveURL(/\/pages\/help\/help-detail$/)
   const details = visible(page)
   await expect(details.getByRole('tab')).toHaveText(['Lumeno帮扶', '社会帮扶'])
-  await expect(details.locator('.help-records__figures b')).toHaveText([String(pool.poolTotalAmount), String(pool.alreadyAssistAmount), String(pool.assistObjCount)])
-  await expect(details.locator('.help-records__row')).toHaveCount(rows.length)
-  await expect(details.locator('.help-records__row').first()).toContainText(`帮扶了：${rows[0].poolAssistAmount}元`)
-  await expect(details.locator('.help-records__row .time-line').first()).toHaveText(rows[0].latestProcessTime)
+  // other journeys buy in this area meanwhile: the page shows the pool of the moment it is opened
+  await expect(async () => {
+    const pool = await publicCall<PoolTotals>(request, 'assist/detailAssistPool', { assAreaId: area.id })
+    const rows = (await publicCall<{ list: PublicHelpRow[] }>(request, 'assist/publicMindAssistDetail', scope)).list
+    await page.reload()
+    const opened = visible(page)
+    await expect(opened.locator('.help-records__figures b')).toHaveText([String(pool.poolTotalAmount), String(pool.alreadyAssistAmount), String(pool.assistObjCount)], { timeout: 2000 })
+    await expect(opened.locator('.help-records__row')).toHaveCount(rows.length, { timeout: 1000 })
+    await expect(opened.locator('.help-records__row').first()).toContainText(`帮扶了：${rows[0].poolAssistAmount}元`, { timeout: 1000 })
+    await expect(opened.locator('.help-records__row .time-line').first()).toHaveText(rows[0].latestProcessTime, { timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
   await shot('pool')
 
   await details.getByRole('tab', { name: '社会帮扶' }).click()

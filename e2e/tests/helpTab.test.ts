@@ -7,16 +7,18 @@ import { areaNamed, expectProjectList, helpGroup, publicCall } from './helpSteps
 test('帮扶中心：资金池圆环与两项金额，计数打开项目列表，“更多”打开对应标签', async ({ page, request, storage, shot }) => {
   const area = await areaNamed(request, '甘肃省-定西市')
   await storage({ launchFlag: true, area })
-  const totals = await publicCall(request, 'assist/getAssistHome', { assAreaId: area.id })
-  await page.goto('/pages/tabbar/help')
   const tab = visible(page)
-
   const ring = tab.getByRole('img', { name: /帮扶池总额/ })
-  await expect(ring).toBeVisible()
-  await expect(ring.locator('.help-ring__total')).toHaveText(`${totals.poolTotalAmount}(元)`)
+  let totals = await publicCall(request, 'assist/getAssistHome', { assAreaId: area.id })
+  // other journeys buy in this area meanwhile: the tab shows the totals of the moment it is opened
+  await expect(async () => {
+    totals = await publicCall(request, 'assist/getAssistHome', { assAreaId: area.id })
+    await page.goto('/pages/tabbar/help')
+    await expect(ring.locator('.help-ring__total')).toHaveText(`${totals.poolTotalAmount}(元)`, { timeout: 2000 })
+    await expect(tab.locator('.help-tab__helped')).toHaveText(`${totals.alreadyAssistAmount}(元)`, { timeout: 1000 })
+    await expect(tab.locator('.help-tab__unassigned')).toHaveText(`${totals.unAssignAmount}(元)`, { timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
   await expect(ring.locator('.help-ring__segment')).toHaveCount(2)
-  await expect(tab.locator('.help-tab__helped')).toHaveText(`${totals.alreadyAssistAmount}(元)`)
-  await expect(tab.locator('.help-tab__unassigned')).toHaveText(`${totals.unAssignAmount}(元)`)
   await expect(tab.locator('.help-tab__running')).toHaveText(`${totals.unAssistCount}个`)
   await expect(tab.locator('.help-tab__finished')).toHaveText(`${totals.alreadyAssistCount}个`)
   // the area's groups: two emergency projects side by side, three of education as one wide and two
