@@ -80,7 +80,7 @@ async function rebuildEntries(db: Kysely<any>): Promise<void> {
   const lines: any[] = await db
     .selectFrom('order_item')
     .select(['id', 'order_id', 'project_id', 'area_id', 'assistance_price', 'quantity'])
-    .where('order_id', 'in', old.length ? [...new Set(old.map((e) => e.order_id).filter((id) => id !== null))] : [-1])
+    .where('order_id', 'in', (eb: any) => eb.selectFrom('help_pool_entry').select('order_id').where('order_id', 'is not', null))
     .orderBy('id')
     .execute()
   const projects: any[] = await db.selectFrom('assist_project').select(['id', 'area_id', 'helped_amount', 'created_at']).orderBy('id').execute()
