@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { boot, flush, until, pageReady, type Booted } from './harness'
-import { MEMBER, purchaseServer, refuse, address } from './purchaseFake'
+import { MEMBER, BUY_NOW, purchaseServer, refuse, address } from './purchaseFake'
 import { formUrl } from '@/pages/mine/address/form'
 
 let app: Booted | undefined
@@ -90,7 +90,7 @@ describe('address lists', () => {
   })
 
   it('the checkout list: a tap chooses the address for a fresh buy-now checkout', async () => {
-    const server = await open('/pages/mine/address/index?gobuy=1', {}, true, { gobuy: { productId: 101 }, productId: 101 })
+    const server = await open('/pages/mine/address/index?gobuy=1', {}, true, { gobuy: BUY_NOW, productId: 101 })
     await tap(rows()[1].querySelector('.addr-item__main'))
     expect(server.to('member/address/getItem').at(-1)!.data.id).toBe('9')
     expect(lastUrl()).toBe('/pages/pay/index?addressid=9&gobuy=1')
@@ -187,7 +187,7 @@ describe('address form', () => {
   })
 
   it('adding from the buy-now checkout list returns to that list; choosing then opens a buy-now checkout', async () => {
-    const server = await open('/pages/mine/address/index?gobuy=1', { addresses: [] }, true, { gobuy: { productId: 101 }, productId: 101 })
+    const server = await open('/pages/mine/address/index?gobuy=1', { addresses: [] }, true, { gobuy: BUY_NOW, productId: 101 })
     await app!.click('添加新地址', 'button')
     await type('请输入收货人', '王五')
     await type('请输入联系电话', '13912345678')
