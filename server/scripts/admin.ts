@@ -12,7 +12,7 @@ try {
     console.error(usage(COMMANDS))
     process.exit(2)
   }
-  const call = adminCaller(serverUrl(), operatorKey())
+  const call = adminCaller(serverUrl(), await operatorKey())
   await parsed.command.run(parsed.args, { call, json: parsed.json, out: (s) => console.log(s) })
 } catch (err) {
   if (!(err instanceof CliError)) throw err

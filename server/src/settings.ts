@@ -18,6 +18,8 @@ export interface Settings {
   /** origin of picture addresses, no trailing "/" */
   publicUrl: string
   oss: { accessKeyId: string; accessKeySecret: string; host: string }
+  /** OSS_DIR: where the object-storage stand-in keeps the objects; servers sharing a database share it too */
+  ossDir: string
   wxpay: { appId: string; mchId: string; apiKey: string }
   /** sandbox: the demo's payment sandbox; wxpay: WeChat Pay itself; off: production without WeChat Pay keys */
   payments: 'sandbox' | 'wxpay' | 'off'
@@ -229,6 +231,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     seed,
     publicUrl,
     oss: { accessKeyId: secrets.OSS_ACCESS_KEY_ID, accessKeySecret: secrets.OSS_ACCESS_KEY_SECRET, host: ossHost },
+    ossDir: get('OSS_DIR') ?? join(dataDir, 'oss'),
     wxpay: { appId: secrets.WXPAY_APP_ID, mchId: secrets.WXPAY_MCH_ID, apiKey: secrets.WXPAY_API_KEY },
     payments: production ? (wxpayGiven.length ? 'wxpay' : 'off') : 'sandbox',
     operatorKey: secrets.OPERATOR_KEY,
@@ -275,6 +278,29 @@ function readLimits(get: (name: string) => string | undefined, problems: string[
   }
   out.uploadBytesPerDay *= 1024 * 1024
   return out
+}
+
+/** The secrets of a settings object, by their variable names. */
+export function secretsOf(s: Settings): Record<SecretName, string> {
+  return {
+    OSS_ACCESS_KEY_ID: s.oss.accessKeyId,
+    OSS_ACCESS_KEY_SECRET: s.oss.accessKeySecret,
+    WXPAY_APP_ID: s.wxpay.appId,
+    WXPAY_MCH_ID: s.wxpay.mchId,
+    WXPAY_API_KEY: s.wxpay.apiKey,
+    OPERATOR_KEY: s.operatorKey,
+  }
+}
+
+/** The same settings with other values for some secrets. */
+export function withSecrets(s: Settings, values: Partial<Record<SecretName, string>>): Settings {
+  const v = { ...secretsOf(s), ...values }
+  return {
+    ...s,
+    oss: { ...s.oss, accessKeyId: v.OSS_ACCESS_KEY_ID, accessKeySecret: v.OSS_ACCESS_KEY_SECRET },
+    wxpay: { ...s.wxpay, appId: v.WXPAY_APP_ID, mchId: v.WXPAY_MCH_ID, apiKey: v.WXPAY_API_KEY },
+    operatorKey: v.OPERATOR_KEY,
+  }
 }
 
 /** Production without WeChat Pay keys: no payments, and keys nobody knows, so no notification verifies. */

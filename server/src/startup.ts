@@ -32,6 +32,9 @@ export function startBanner(settings: Settings, interfaces?: Interfaces): string
   } else if (LOOPBACK.test(host)) {
     lines[1] = `Open in this computer's browser: ${publicUrl} (a phone needs HOST=0.0.0.0 and PUBLIC_URL=http://<this computer's address>:${port})`
   }
+  if (settings.databaseUrl && settings.oss.host.startsWith(publicUrl)) {
+    lines.push(`Uploaded pictures: ${settings.ossDir} (every server of this database needs this same directory, OSS_DIR)`)
+  }
   return lines.join('\n')
 }
 

@@ -1,14 +1,31 @@
 // Calls the operator endpoints of a running server with the operator key.
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { openDb } from '../../src/db/index.ts'
 import { loadSettings } from '../../src/settings.ts'
+import { sharedSecret } from '../../src/sharedSecrets.ts'
 
 export class CliError extends Error {}
 
-/** The key comes from OPERATOR_KEY, else from <DATA_DIR>/secrets.json of a demo server. */
-export function operatorKey(env: NodeJS.ProcessEnv = process.env): string {
+/**
+ * The key comes from OPERATOR_KEY, else from where a demo server keeps the one it made up: the
+ * shared database when DATABASE_URL names one, <DATA_DIR>/secrets.json otherwise.
+ */
+export async function operatorKey(env: NodeJS.ProcessEnv = process.env): Promise<string> {
   if (env.OPERATOR_KEY) return env.OPERATOR_KEY
   const settings = loadSettings(env, { persistSecrets: false })
+  if (settings.databaseUrl) {
+    const { db, close } = openDb({ databaseUrl: settings.databaseUrl })
+    try {
+      const key = await sharedSecret(db, 'OPERATOR_KEY')
+      if (key) return key
+    } catch (err) {
+      throw new CliError(`cannot read the operator key from DATABASE_URL (${err instanceof Error ? err.message : String(err)}): set OPERATOR_KEY`)
+    } finally {
+      await close()
+    }
+    throw new CliError('no operator key in the database yet (has a demo server started on it?): set OPERATOR_KEY')
+  }
   const file = join(settings.dataDir, 'secrets.json')
   if (existsSync(file)) {
     const saved = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>

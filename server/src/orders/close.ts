@@ -1,7 +1,7 @@
 // Orders that move by time: unpaid ones close 30 minutes after creation and give their stock back;
 // shipped ones count as received `autoConfirmDays` after shipping. Reads of a member's orders settle
-// that member's overdue ones first; a timer in the server sweeps all of them, and sends again the
-// refunds the payment gateway has not confirmed yet.
+// that member's overdue ones first; the server's background jobs (background.ts) sweep all of them,
+// and send again the refunds the payment gateway has not confirmed yet.
 import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
 import { sendPendingRefunds } from './refundGateway.ts'
@@ -56,18 +56,4 @@ export async function sweepOrders(deps: AppDeps): Promise<void> {
   await closeOverdueOrders(deps)
   await confirmOverdueDeliveries(deps)
   await sendPendingRefunds(deps)
-}
-
-/** Sweeps every `everyMs`; returns the stop function. */
-export function startOrderCloser(deps: AppDeps, everyMs = 60_000): () => void {
-  let running = false
-  const timer = setInterval(() => {
-    if (running) return
-    running = true
-    sweepOrders(deps)
-      .catch((err: unknown) => console.error('sweeping orders failed:', err))
-      .finally(() => (running = false))
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
 }

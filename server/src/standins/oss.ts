@@ -157,8 +157,9 @@ export interface StoredObject {
 export class OssStore {
   readonly root: string
 
-  constructor(dataDir: string) {
-    this.root = resolve(dataDir, 'oss')
+  /** `root`: OSS_DIR, <DATA_DIR>/oss unless set (a directory every server of a shared database mounts) */
+  constructor(root: string) {
+    this.root = resolve(root)
   }
 
   private file(dir: string, key: string): string {

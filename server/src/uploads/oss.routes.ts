@@ -27,7 +27,7 @@ export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 export default async function ossRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   // in this file's scope only: its per-request hook stays off every other route
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 50, parts: 60 } })
-  const store = new OssStore(deps.settings.dataDir)
+  const store = new OssStore(deps.settings.ossDir)
 
   route(app, 'oss/policy', async (req) => uploadPolicy(deps, await memberOf(req, deps)))
 
