@@ -32,15 +32,16 @@ export interface AppendedEntry {
   hash: string
 }
 
-// any constant: the key of the advisory lock that serialises appends
+// any constant: with the schema's name, the key of the advisory lock that serialises appends
 const LEDGER_LOCK = 72060006
 
 /**
  * Holds the ledger for the rest of the transaction, so that a check of the totals and the append that
- * follows it see no append of another transaction in between. SQLite runs one transaction at a time.
+ * follows it see no append of another transaction in between. The lock is the ledger's of the current
+ * schema (databases holding several schemas keep apart). SQLite runs one transaction at a time.
  */
 export async function lockLedger(tx: AppDeps): Promise<void> {
-  if (tx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${LEDGER_LOCK})`.execute(tx.db)
+  if (tx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(current_schema()), ${LEDGER_LOCK})`.execute(tx.db)
 }
 
 /** Appends one entry at the head of the chain; joins the caller's transaction. */
