@@ -22,6 +22,8 @@ export interface BuildOptions {
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const headers = securityHeaders(deps.settings)
   const app = Fastify({
+    // behind a load balancer: which proxies' X-Forwarded-For names the client (per-client limits use it)
+    trustProxy: deps.settings.trustProxy,
     // what Fastify and Node refuse before any route is the envelope too, never echoing the path
     frameworkErrors: answerFrameworkError(headers),
     clientErrorHandler: answerClientError,

@@ -70,7 +70,7 @@ export interface Limits {
   policiesPerMinute: number
 }
 
-export type TrustProxy = boolean | number | string[]
+export type TrustProxy = boolean | string[]
 
 export type SmsSettings =
   | { provider: 'console' }
@@ -345,11 +345,14 @@ function smsSettings(get: (name: string) => string | undefined, production: bool
   }
 }
 
-/** TRUST_PROXY: off; `true` (any proxy); a number of proxy hops; or the proxies' addresses and CIDR ranges. */
+/**
+ * TRUST_PROXY: off; `true` (every proxy: only where nothing but the proxy can reach the server); or
+ * the proxies' addresses and CIDR ranges. A number of hops is refused: it cannot tell a proxy from a
+ * client that writes the header itself.
+ */
 function parseTrustProxy(value: string | undefined): TrustProxy {
   if (value === undefined || value === 'false' || value === '0') return false
   if (value === 'true') return true
-  if (/^\d+$/.test(value)) return Number(value)
   const list = value.split(',').map((s) => s.trim()).filter(Boolean)
   const bad = list.filter((a) => {
     const [ip, bits, ...rest] = a.split('/')
@@ -358,7 +361,7 @@ function parseTrustProxy(value: string | undefined): TrustProxy {
     return bits !== undefined && (!/^\d+$/.test(bits) || Number(bits) > (family === 4 ? 32 : 128))
   })
   if (bad.length || list.length === 0) {
-    throw new SettingsError([`TRUST_PROXY must be true, a number of proxies, or addresses/CIDR ranges (got "${value}")`])
+    throw new SettingsError([`TRUST_PROXY must be true or the proxies' addresses/CIDR ranges, like 10.0.0.0/8 (got "${value}")`])
   }
   return list
 }

@@ -137,13 +137,12 @@ describe('loadSettings', () => {
     [undefined, false],
     ['false', false],
     ['true', true],
-    ['2', 2],
     ['10.0.0.1, 10.1.0.0/16,::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
   ])('TRUST_PROXY=%s is %j', (value, trustProxy) => {
     expect(loadSettings({ TRUST_PROXY: value }, { persistSecrets: false }).trustProxy).toEqual(trustProxy)
   })
 
-  it.each([['yes'], ['10.0.0.0/33'], ['10.0.0.1/8/1']])('refuses TRUST_PROXY=%s', (value) => {
+  it.each([['yes'], ['2'], ['10.0.0.0/33'], ['10.0.0.1/8/1']])('refuses TRUST_PROXY=%s', (value) => {
     expect(problemsOf({ TRUST_PROXY: value })).toEqual([expect.stringMatching(/^TRUST_PROXY/)])
   })
 
