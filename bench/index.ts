@@ -5,9 +5,10 @@ import { orders } from './orders.ts'
 import { orderList } from './orderList.ts'
 import { productGrid } from './product-grid.ts'
 import { readPath } from './read-path.ts'
+import { workers } from './workers.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen, productGrid, readPath, orders, orderList]
+const parts: BenchPart[] = [firstScreen, productGrid, readPath, orders, orderList, workers]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))
@@ -16,10 +17,10 @@ if (unknown.length) {
   process.exit(2)
 }
 
-const results: [string, boolean][] = []
+const results: [string, boolean | 'skipped'][] = []
 for (const part of parts.filter((p) => !wanted.length || wanted.includes(p.name))) {
   console.log(`\n== ${part.title}`)
-  let ok = false
+  let ok: boolean | 'skipped' = false
   try {
     ok = await part.run()
   } catch (err) {
@@ -29,5 +30,5 @@ for (const part of parts.filter((p) => !wanted.length || wanted.includes(p.name)
 }
 
 console.log('\n== Summary')
-for (const [name, ok] of results) console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}`)
-process.exitCode = results.every(([, ok]) => ok) ? 0 : 1
+for (const [name, ok] of results) console.log(`${ok === 'skipped' ? 'SKIP' : ok ? 'PASS' : 'FAIL'}  ${name}`)
+process.exitCode = results.every(([, ok]) => ok !== false) ? 0 : 1

@@ -19,7 +19,7 @@ import { printTable, verdict } from './lib/report.ts'
 import type { BenchPart } from './part.ts'
 import type { LoadInput, LoadResult } from './orders-load.ts'
 
-function inLoadProcess(input: LoadInput): Promise<LoadResult> {
+export function inLoadProcess(input: LoadInput): Promise<LoadResult> {
   const child = fork(fileURLToPath(new URL('./orders-load.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] })
   return new Promise((resolve, reject) => {
     child.once('message', (m) => resolve(m as LoadResult))
@@ -43,7 +43,8 @@ interface Run extends LoadResult {
   unitsInDb: number
 }
 
-async function seedShop(deps: AppDeps) {
+/** A product with one sku of `stock`, and MEMBERS members, each with a token and an address. */
+export async function seedShop(deps: AppDeps, stock = STOCK) {
   const db = deps.db
   const now = deps.now()
   const area = (await db.insertInto('help_area').values({ area_name: '甘肃省-定西市' }).returning('id').executeTakeFirstOrThrow()).id
@@ -58,7 +59,7 @@ async function seedShop(deps: AppDeps) {
   const sku = (
     await db
       .insertInto('product_sku')
-      .values({ product_id: product, sp_data: '5斤装', price: 2990, assistance_price: 300, stock: STOCK, pic: '/static/p.png' })
+      .values({ product_id: product, sp_data: '5斤装', price: 2990, assistance_price: 300, stock, pic: '/static/p.png' })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
