@@ -6,7 +6,9 @@
 //   signIn(member)  storage with that member's session and the launch flag, as after a real sign-in
 //   shot(name?)     the screenshot of the journey, e2e/artifacts/<test title>[-name].png
 // A page error (uncaught exception) in any page of the context fails the test, unless the test
-// says test.use({ allowPageErrors: true }).
+// says test.use({ allowPageErrors: true }). A Content-Security-Policy violation fails it too; a
+// journey that serves forbidden content on purpose names what the policy must block instead:
+// test.use({ expectCspBlocks: ['script-src-attr'] }).
 import { join } from 'node:path'
 import { test as base, expect } from '@playwright/test'
 import { ARTIFACTS, BASE_URL } from './env.ts'
@@ -15,6 +17,7 @@ import { SmsInbox } from './sms.ts'
 
 export interface JourneyFixtures {
   allowPageErrors: boolean
+  expectCspBlocks: CspBlock[]
   smsCode: (phone: string) => Promise<string>
   newPhone: () => string
   member: Member
@@ -25,13 +28,39 @@ export interface JourneyFixtures {
 
 const fileSafe = (s: string) => s.trim().replace(/[\\/:*?"<>|\s]+/g, '-')
 
+/** Chromium's console line for a blocked load, style or script, and ours for the page's violation event. */
+const CSP_VIOLATION = /Content Security Policy|^CSP violation:/
+const REPORT_VIOLATIONS = () =>
+  document.addEventListener('securitypolicyviolation', (e) =>
+    console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`),
+  )
+/** Inline attributes a journey may feed on purpose, and how Chromium's own line words their block. */
+const BLOCK_TEXT = { 'script-src-attr': /^Executing inline event handler /, 'style-src-attr': /^Applying inline style / } as const
+export type CspBlock = keyof typeof BLOCK_TEXT
+const expected = (text: string, blocks: CspBlock[]) =>
+  blocks.some((b) => text.startsWith(`CSP violation: ${b} `) || BLOCK_TEXT[b].test(text))
+
 export const test = base.extend<JourneyFixtures & { sms: SmsInbox }>({
   allowPageErrors: [false, { option: true }],
+  expectCspBlocks: [[], { option: true }],
 
-  context: async ({ context, allowPageErrors }, use) => {
+  context: async ({ context, allowPageErrors, expectCspBlocks }, use) => {
     const errors: string[] = []
+    const violations: string[] = []
+    const blocked = new Set<CspBlock>()
     context.on('weberror', (e) => errors.push(`${e.page()?.url() ?? '?'}: ${e.error().stack ?? e.error().message}`))
+    context.on('console', (m) => {
+      const text = m.text()
+      if (!CSP_VIOLATION.test(text)) return
+      const block = expectCspBlocks.find((b) => expected(text, [b]))
+      if (block) blocked.add(block)
+      else violations.push(`${m.page()?.url() ?? '?'}: ${text}`)
+    })
+    await context.addInitScript(REPORT_VIOLATIONS)
     await use(context)
+    if (violations.length) throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`)
+    const missed = expectCspBlocks.filter((b) => !blocked.has(b))
+    if (missed.length) throw new Error(`The Content-Security-Policy blocked no ${missed.join(', ')} the journey expected`)
     if (errors.length && !allowPageErrors) throw new Error(`Uncaught error in the page:\n${errors.join('\n\n')}`)
   },
 

@@ -22,6 +22,9 @@ export function spawnServer({ port, dataDir, env: extra }: ServerProcessOptions)
     MODE: 'demo',
     // always a fresh SQLite file under dataDir, whatever database the shell names
     DATABASE_URL: '',
+    // every browser and fixture here is one client address: its per-address limits would stop the run
+    SMS_PER_ADDRESS_PER_MINUTE: '10000',
+    ADDRESS_LOCK_AFTER: '10000',
     ...extra,
   }
   delete env.FORCE_COLOR

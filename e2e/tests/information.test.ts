@@ -6,6 +6,9 @@ import { DATA_DIR } from '../lib/env.ts'
 
 const operatorKey = () => (JSON.parse(readFileSync(join(DATA_DIR, 'secrets.json'), 'utf8')) as Record<string, string>).OPERATOR_KEY
 
+// the article's handlers are attacker content: the page's policy must block them, even as the sanitizer parses them
+test.use({ expectCspBlocks: ['script-src-attr'] })
+
 test('资讯页：图片适应屏宽，脚本不会运行', async ({ page, request, storage, shot }) => {
   const content =
     '<h3>山区小学的新课桌到了</h3><p>感谢每一位会员。</p><IMG src="/static/image/article3.png">' +

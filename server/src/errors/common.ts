@@ -7,6 +7,12 @@ export const badJson = () => new AppError(400, BAD_JSON)
 export const badParams = () => new AppError(400, '请求参数不正确')
 export const noSuchEndpoint = () => new AppError(404, '接口不存在')
 export const noSuchResource = () => new AppError(404, '资源不存在')
+/** A path with broken percent-encoding; the path itself is never echoed. */
+export const badUrl = () => new AppError(400, '请求地址不正确')
+/** Requests the HTTP parser refuses before any route. */
+export const badRequest = () => new AppError(400, '请求格式不正确')
+export const requestTimedOut = () => new AppError(408, '请求超时，请重试')
+export const headersTooLarge = () => new AppError(431, '请求头太大')
 
 /** The framework's own refusals (body size, content type, upload limits), by its error code. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {

@@ -1,7 +1,20 @@
 // Every failure leaves as the envelope with a clear Chinese message, never a stack trace.
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { AppError, badJson, badParams, frameworkRefusal, internalError } from '../errors/index.ts'
+import {
+  AppError,
+  badJson,
+  badParams,
+  badRequest,
+  badUrl,
+  frameworkRefusal,
+  headersTooLarge,
+  internalError,
+  requestTimedOut,
+} from '../errors/index.ts'
 import { failure } from './envelope.ts'
+import type { SecurityHeaders } from './securityHeaders.ts'
 
 /** Unexpected errors go to the server's own output: the request log, or stderr when the logger is off. */
 function logUnexpected(req: FastifyRequest, err: unknown, logger: boolean): void {
@@ -31,4 +44,36 @@ export function installJsonParser(app: FastifyInstance): void {
     if (text.trim() === '') return done(null, {})
     parseJson(req, text, (err, value) => (err ? done(badJson(), undefined) : done(null, value)))
   })
+}
+
+/** API paths answer HTTP 200 with the envelope, like every refusal of theirs. */
+const API_PATH = /^\/portal(\/|$)/
+
+/**
+ * Fastify's `frameworkErrors`: what the router refuses before any route or hook runs (a path with
+ * broken percent-encoding) is the envelope too, with the security headers, and never echoes the path.
+ */
+export function answerFrameworkError(headers: SecurityHeaders) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
+    const path = req.raw.url ?? '/'
+    void reply
+      .headers(headers.of(path))
+      .status(API_PATH.test(path) ? 200 : 400)
+      .send(failure(err.code === 'FST_ERR_BAD_URL' ? badUrl() : badRequest()))
+  }
+}
+
+/** Fastify's `clientErrorHandler`: a request the HTTP parser refuses gets the envelope, then the connection closes. */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, refusal] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, requestTimedOut()] : err.code === 'HPE_HEADER_OVERFLOW' ? [431, headersTooLarge()] : [400, badRequest()]
+  const body = JSON.stringify(failure(refusal))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
 }

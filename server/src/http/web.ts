@@ -14,6 +14,8 @@ const NOT_BUILT = `<!doctype html>
 
 /** API and object prefixes answer unknown paths with the envelope, never with the app. */
 const API_PREFIX = /^\/(portal|oss)(\/|$)/
+/** A path through a hidden file or folder: ".vite/manifest.json", ".env". */
+const HIDDEN = /(^|\/)\./
 /** Looks like a file (a missing picture or script): a plain 404 rather than the app. */
 const FILE_PATH = /^\/(static|assets)\/|\/[^/]*\.[a-z0-9]+$/i
 
@@ -35,7 +37,15 @@ export async function registerWeb(app: FastifyInstance, mobileDir: string): Prom
       maxAge: '365d',
       immutable: true,
     })
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      decorateReply: false,
+      // the build manifest (.vite/) and any other hidden file are not the app's to serve
+      allowedPath: (path) => !HIDDEN.test(path),
+    })
   } else if (existsSync(publicStatic)) {
     await app.register(fastifyStatic, { root: publicStatic, prefix: '/static/', index: false, wildcard: true })
   }

@@ -136,15 +136,26 @@ function parseCondition(c: unknown): Condition {
   throw badPolicy(`无法识别的策略条件：${JSON.stringify(c)}`)
 }
 
-/** Stops the stream once more than `max` bytes have passed. */
+/**
+ * Passes on at most `max` bytes and counts every byte, reading the stream to its end either way:
+ * a refused file is still read through, so the request ends and the refusal reaches the client
+ * instead of a reset connection.
+ */
 function sizeGuard(max: number, counted: { bytes: number }): Transform {
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       counted.bytes += chunk.length
-      if (counted.bytes > max) done(new OssError('EntityTooLarge', `文件超过上传策略允许的 ${max} 字节`))
+      if (counted.bytes > max) done()
       else done(null, chunk)
     },
   })
+}
+
+export interface PutOptions {
+  /** fewer bytes allowed than the form's (the uploader's day); a file over them gets `refusal` */
+  quota?: { bytes: number; refusal: () => OssError }
+  /** runs with the file's size once it is written and checked, before it becomes the object; may refuse */
+  beforeKeep?: (bytes: number) => Promise<void>
 }
 
 export interface StoredObject {
@@ -170,17 +181,24 @@ export class OssStore {
   }
 
   /** Writes the stream as the object, all or nothing; refuses sizes outside the form's range. */
-  async put(form: CheckedForm, body: Readable, isTruncated: () => boolean): Promise<number> {
+  async put(form: CheckedForm, body: Readable, isTruncated: () => boolean, opts: PutOptions = {}): Promise<number> {
     const target = this.file(this.root, form.key)
     const meta = this.file(join(this.root, '.meta'), form.key) + '.json'
     const tmpDir = join(this.root, '.tmp')
     await mkdir(tmpDir, { recursive: true })
     const tmp = join(tmpDir, randomBytes(12).toString('hex'))
     const counted = { bytes: 0 }
+    const limit = Math.min(form.maxBytes, opts.quota?.bytes ?? Infinity)
     try {
-      await pipeline(body, sizeGuard(form.maxBytes, counted), createWriteStream(tmp))
-      if (isTruncated()) throw new OssError('EntityTooLarge', '文件太大')
+      // piped by hand: a failing write must not destroy the upload, which the caller still drains
+      const guard = sizeGuard(limit, counted)
+      body.once('error', (err) => guard.destroy(err))
+      body.pipe(guard)
+      await pipeline(guard, createWriteStream(tmp))
+      if (isTruncated() || counted.bytes > form.maxBytes) throw new OssError('EntityTooLarge', `文件超过上传策略允许的 ${form.maxBytes} 字节`)
+      if (counted.bytes > limit) throw opts.quota!.refusal()
       if (counted.bytes < form.minBytes) throw new OssError('EntityTooSmall', `文件小于上传策略要求的 ${form.minBytes} 字节`)
+      await opts.beforeKeep?.(counted.bytes)
       await mkdir(dirname(target), { recursive: true })
       await mkdir(dirname(meta), { recursive: true })
       await writeFile(meta, JSON.stringify({ contentType: form.contentType }))
@@ -194,6 +212,7 @@ export class OssStore {
       }
       throw err
     } finally {
+      body.unpipe()
       await rm(tmp, { force: true })
     }
   }
@@ -227,7 +246,7 @@ export function typeByExtension(path: string): string {
 /** Stored objects are members' files: never run as a page of this origin, whatever their type. */
 export const OBJECT_HEADERS = {
   'x-content-type-options': 'nosniff',
-  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox",
   'cache-control': 'public, max-age=3600',
 } as const
 

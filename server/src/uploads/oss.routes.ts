@@ -1,12 +1,15 @@
 // oss/ and the /oss/ paths. Picture uploads: `oss/policy` signs a short-lived upload policy for the signed-in member; the
 // paths under /oss/ are the object-storage stand-in (form upload, objects, the app's own storage pictures).
 import { stat } from 'node:fs/promises'
+import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart, { type Multipart, type MultipartFields } from '@fastify/multipart'
 import type { AppDeps } from '../deps.ts'
 import { memberOf } from '../http/auth.ts'
 import { route } from '../http/route.ts'
-import { uploadPolicy } from './policy.ts'
+import { UPLOAD_BYTES_LEFT, UPLOADS_USED } from '../errors/index.ts'
+import { addUploadBytes, claimUpload, releaseUpload, type UploadClaim } from './allowance.ts'
+import { folderMember, uploadPolicy } from './policy.ts'
 import { STORAGE_PICTURES } from '../seed/storagePictures.ts'
 import {
   checkForm,
@@ -51,20 +54,45 @@ export default async function ossRoutes(app: FastifyInstance, deps: AppDeps): Pr
   app.options('/oss', preflight)
   app.options('/oss/*', preflight)
 
-  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+  /** Keeps the form's file within the uploader's daily allowance; returns the answer to send once the request is read. */
+  const keepUpload = async (req: FastifyRequest, reply: FastifyReply): Promise<() => FastifyReply> => {
+    if (!req.isMultipart()) throw new OssError('MalformedPOSTRequest', '请以 multipart/form-data 表单上传')
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') throw new OssError('MalformedPOSTRequest', '表单的最后一项须为文件字段 file')
     try {
-      if (!req.isMultipart()) throw new OssError('MalformedPOSTRequest', '请以 multipart/form-data 表单上传')
-      const part = await req.file()
-      if (!part || part.fieldname !== 'file') throw new OssError('MalformedPOSTRequest', '表单的最后一项须为文件字段 file')
+      const form = checkForm(deps.settings, deps.now(), formFields(part.fields), part.mimetype)
+      const memberId = folderMember(form.key)
+      const claim = memberId === undefined ? undefined : await claimUpload(deps, memberId)
+      if (memberId !== undefined && !claim) throw new OssError('AccessDenied', UPLOADS_USED, 403)
       try {
-        const form = checkForm(deps.settings, deps.now(), formFields(part.fields), part.mimetype)
-        await store.put(form, part.file, () => part.file.truncated)
-        if (form.successStatus === 204) return reply.status(204).send()
-        if (form.successStatus === 200) return reply.status(200).send('')
-        return reply.status(201).type('application/xml').send(postResponse(deps.settings.oss.host, form.key))
-      } finally {
-        part.file.resume() // let the rest of a refused file drain
+        await store.put(form, part.file, () => part.file.truncated, claim && allowanceOf(claim))
+      } catch (err) {
+        if (claim) await releaseUpload(deps, claim)
+        throw err
       }
+      if (form.successStatus === 204) return () => reply.status(204).send()
+      if (form.successStatus === 200) return () => reply.status(200).send('')
+      return () => reply.status(201).type('application/xml').send(postResponse(deps.settings.oss.host, form.key))
+    } finally {
+      part.file.resume() // let the rest of a refused file drain
+    }
+  }
+
+  /** The day's bytes left bound the file; its size is added before it is kept. */
+  const allowanceOf = (claim: UploadClaim) => {
+    const refusal = () => new OssError('AccessDenied', UPLOAD_BYTES_LEFT(claim.bytesLeft), 403)
+    return {
+      quota: { bytes: claim.bytesLeft, refusal },
+      beforeKeep: async (bytes: number) => {
+        if (!(await addUploadBytes(deps, claim, bytes))) throw refusal()
+      },
+    }
+  }
+
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+    let answer: () => FastifyReply
+    try {
+      answer = await keepUpload(req, reply)
     } catch (err) {
       const refusal =
         err instanceof OssError
@@ -72,9 +100,16 @@ export default async function ossRoutes(app: FastifyInstance, deps: AppDeps): Pr
           : typeof (err as { code?: unknown }).code === 'string' && (err as { code: string }).code.startsWith('FST_')
             ? new OssError('MalformedPOSTRequest', '上传表单不正确')
             : undefined
-      if (!refusal) throw err
-      return reply.status(refusal.status).type('application/xml').send(errorXml(refusal, deps.settings.oss.host))
+      if (!refusal) {
+        await readToEnd(req.raw)
+        throw err
+      }
+      answer = () => reply.status(refusal.status).type('application/xml').send(errorXml(refusal, deps.settings.oss.host))
     }
+    // the answer leaves only once the whole request is read: a connection closed with unread
+    // bytes is reset, and the client never sees the answer
+    await readToEnd(req.raw)
+    return answer()
   }
   app.post('/oss', upload)
   app.post('/oss/', upload)
@@ -95,6 +130,34 @@ async function storagePicture(key: string): Promise<StoredObject | undefined> {
   if (!path) return undefined
   const info = await stat(path).catch(() => undefined)
   return info?.isFile() ? { path, size: info.size, contentType: typeByExtension(path) } : undefined
+}
+
+/** Largest rest of a request read through before the answer; a bigger one loses its connection. */
+const DRAIN_MAX_BYTES = 64 * 1024 * 1024
+
+/** Reads what is left of the request and throws it away (the multipart parser may have stopped reading it). */
+async function readToEnd(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return
+  raw.unpipe()
+  let drained = 0
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      raw.off('data', count)
+      resolve()
+    }
+    const count = (chunk: Buffer) => {
+      drained += chunk.length
+      if (drained > DRAIN_MAX_BYTES) {
+        raw.destroy()
+        done()
+      }
+    }
+    raw.on('data', count)
+    raw.once('end', done)
+    raw.once('close', done)
+    raw.once('error', done)
+    raw.resume()
+  })
 }
 
 function sendObject(reply: FastifyReply, obj: StoredObject) {

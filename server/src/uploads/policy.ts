@@ -1,8 +1,10 @@
 // Upload policies for the object storage (PostObject form upload), signed here so that the app
-// never holds the access key secret: short-lived, pictures only, keys under the member's own folder.
+// never holds the access key secret: short-lived, pictures only, keys under the member's own folder,
+// at a limited rate and within the member's daily allowance (allowance.ts).
 import { createHmac } from 'node:crypto'
 import type { OssPolicy } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
+import { checkPolicyRequest } from './allowance.ts'
 
 export const UPLOAD_FOLDER = 'miniprogram/'
 export const POLICY_TTL_MS = 10 * 60_000
@@ -19,12 +21,20 @@ export function memberFolder(memberId: number): string {
   return `${UPLOAD_FOLDER}${memberId}/`
 }
 
+/** The member whose folder holds a key, or undefined for a key outside the members' folders. */
+export function folderMember(key: string): number | undefined {
+  if (!key.startsWith(UPLOAD_FOLDER)) return undefined
+  const id = /^([1-9]\d{0,14})\//.exec(key.slice(UPLOAD_FOLDER.length))?.[1]
+  return id === undefined ? undefined : Number(id)
+}
+
 /** Base64 HMAC-SHA1 of the base64 policy text, as the storage computes it. */
 export function policySignature(secret: string, policy: string): string {
   return createHmac('sha1', secret).update(policy).digest('base64')
 }
 
-export function uploadPolicy(deps: AppDeps, memberId: number): OssPolicy {
+export async function uploadPolicy(deps: AppDeps, memberId: number): Promise<OssPolicy> {
+  await checkPolicyRequest(deps, memberId)
   const { settings } = deps
   const dir = memberFolder(memberId)
   const expiresAt = deps.now() + POLICY_TTL_MS
