@@ -54,10 +54,15 @@ describe('envelope', () => {
     ['GET', '/portal/nothing/here'],
     ['POST', '/portal/nothing/here'],
     ['GET', '/portal'],
-    ['GET', '/oss/nothing'],
   ] as const)('%s %s is an unknown endpoint', async (method, url) => {
     const res = await t.app.inject({ method, url })
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+  })
+
+  it('GET /oss/nothing is a missing object: the storage\'s own 404, not the envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/oss/nothing' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('<Code>NoSuchKey</Code>')
   })
 
   it('hides an unexpected error behind a plain message and logs it', async () => {
