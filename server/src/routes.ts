@@ -57,7 +57,7 @@ export async function registerRoutes(app: FastifyInstance, deps: AppDeps): Promi
   await app.register(async (operator) => {
     const passed = new WeakSet<object>()
     operator.addHook('onRequest', async (req) => {
-      requireOperator(req, deps)
+      await requireOperator(req, deps)
       passed.add(req)
     })
     // what an operator changes shows on the next public read: the kept catalogue replies go

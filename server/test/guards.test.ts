@@ -223,6 +223,27 @@ describe('one client address', () => {
   })
 })
 
+describe('wrong operator keys', () => {
+  it('count against the client address like any secret; the right key from elsewhere still works', async () => {
+    const from = freshAddress()
+    const save = (key: string, at: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/portal/admin/article/save',
+          remoteAddress: at,
+          headers: { 'x-operator-key': key, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ title: '进展', content: '<p>新课桌</p>' }).toString(),
+        })
+        .then((r) => r.json() as Promise<{ code: number; message: string }>)
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => save(`guess-${i}`, from)))
+    expect(replies.filter((r) => r.message === '没有运营权限')).toHaveLength(26)
+    expect(replies.filter((r) => r.message === addressWait('1秒'))).toHaveLength(14)
+    expect((await save(t.deps.settings.operatorKey, from)).message).toBe(addressWait('1秒'))
+    expect((await save(t.deps.settings.operatorKey, freshAddress())).code).toBe(200)
+  })
+})
+
 describe('probing which numbers are registered', () => {
   it.each([
     ['sso/getRegisterAuthCode', true, ALREADY_REGISTERED],
