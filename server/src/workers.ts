@@ -27,7 +27,12 @@ export function superviseWorkers(count: number): void {
     if (stopping) return
     stopping = true
     console.log(`${why}: stopping ${Object.keys(cluster.workers ?? {}).length} workers`)
-    for (const w of Object.values(cluster.workers ?? {})) w?.send(STOP_MESSAGE)
+    // one still starting has no requests and may not listen for the message yet
+    for (const w of Object.values(cluster.workers ?? {})) {
+      if (!w) continue
+      if (serving.has(w)) w.send(STOP_MESSAGE)
+      else w.process.kill('SIGTERM')
+    }
   }
 
   cluster.on('exit', (w, exitCode, signal) => {
@@ -35,7 +40,9 @@ export function superviseWorkers(count: number): void {
       console.error(`worker ${w.process.pid} ended (${signal ?? `exit ${exitCode}`}): starting another`)
       return fork()
     }
-    if (exitCode !== 0) code = exitCode ?? 1
+    // stopped while still starting: asked to, not a failure
+    const killedStarting = stopping && signal === 'SIGTERM' && !serving.has(w)
+    if (exitCode !== 0 && !killedStarting) code = exitCode ?? 1
     // one that could not start (a busy port, say) will not start either when tried again
     if (!stopping) {
       stop('a worker could not start')
