@@ -1,5 +1,5 @@
 // Every setting of the server, read from the environment in this one place.
-import { randomBytes, randomInt } from 'node:crypto'
+import { createPrivateKey, randomBytes, randomInt, X509Certificate } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
@@ -23,6 +23,8 @@ export interface Settings {
   wxpay: { appId: string; mchId: string; apiKey: string }
   /** sandbox: the demo's payment sandbox; wxpay: WeChat Pay itself; off: production without WeChat Pay keys */
   payments: 'sandbox' | 'wxpay' | 'off'
+  /** how the server reaches WeChat Pay itself (payments 'wxpay' only) */
+  wxpayApi: WxPayApiSettings | null
   operatorKey: string
   /** demo secrets made up at this start that a shared database settles with the other servers */
   generatedSecrets: SecretName[]
@@ -83,6 +85,16 @@ export type SmsSettings =
       /** SMS_ENDPOINT: the API's origin */
       endpoint: string
     }
+
+export interface WxPayApiSettings {
+  /** WXPAY_GATEWAY: the API's origin */
+  gateway: string
+  /** WXPAY_NOTIFY_URL: where WeChat Pay posts payment notifications */
+  notifyUrl: string
+  /** the merchant's API certificate and its private key (PEM), read from WXPAY_CERT_FILE and WXPAY_KEY_FILE */
+  cert: string
+  key: string
+}
 
 export type Env = Record<string, string | undefined>
 
@@ -201,6 +213,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
   }
 
   const sms = checked(() => smsSettings(get, production), { provider: 'console' } as SmsSettings)
+  const wxpayApi = production && wxpayGiven.length ? checked(() => wxpayApiSettings(get, publicUrl), null) : null
   const wechatId = get('WECHAT_APP_ID')
   const wechatSecret = get('WECHAT_APP_SECRET')
   if (!wechatId !== !wechatSecret) problems.push('WECHAT_APP_ID and WECHAT_APP_SECRET must be set together')
@@ -234,6 +247,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     ossDir: get('OSS_DIR') ?? join(dataDir, 'oss'),
     wxpay: { appId: secrets.WXPAY_APP_ID, mchId: secrets.WXPAY_MCH_ID, apiKey: secrets.WXPAY_API_KEY },
     payments: production ? (wxpayGiven.length ? 'wxpay' : 'off') : 'sandbox',
+    wxpayApi,
     operatorKey: secrets.OPERATOR_KEY,
     // a shared database settles the secrets made up here with the other servers (sharedSecrets.ts)
     generatedSecrets: production || !databaseUrl || !persist ? [] : SECRET_NAMES.filter((n) => !given[n]),
@@ -343,6 +357,49 @@ function smsSettings(get: (name: string) => string | undefined, production: bool
     templateCode: get('SMS_TEMPLATE_CODE')!,
     endpoint: origin(get('SMS_ENDPOINT') ?? 'https://dysmsapi.aliyuncs.com', 'SMS_ENDPOINT'),
   }
+}
+
+/** WeChat Pay itself: its address, our notification address, and the merchant certificate refunds present. */
+function wxpayApiSettings(get: (name: string) => string | undefined, publicUrl: string): WxPayApiSettings {
+  const problems: string[] = []
+  const pem = (name: string): string => {
+    const file = get(name)
+    if (!file) {
+      problems.push(`${name} is required with WeChat Pay keys (refunds present the merchant's API certificate)`)
+      return ''
+    }
+    try {
+      return readFileSync(file, 'utf8')
+    } catch (err) {
+      problems.push(`${name}: cannot read ${file} (${(err as { code?: string }).code ?? 'error'})`)
+      return ''
+    }
+  }
+  const cert = pem('WXPAY_CERT_FILE')
+  const key = pem('WXPAY_KEY_FILE')
+  if (cert && key) {
+    try {
+      if (!new X509Certificate(cert).checkPrivateKey(createPrivateKey(key))) {
+        problems.push('WXPAY_KEY_FILE is not the key of the certificate in WXPAY_CERT_FILE')
+      }
+    } catch {
+      problems.push('WXPAY_CERT_FILE and WXPAY_KEY_FILE must hold a PEM certificate and its PEM private key')
+    }
+  }
+  let gateway = ''
+  let notifyUrl = ''
+  try {
+    gateway = origin(get('WXPAY_GATEWAY') ?? 'https://api.mch.weixin.qq.com', 'WXPAY_GATEWAY')
+  } catch (err) {
+    problems.push((err as Error).message)
+  }
+  try {
+    notifyUrl = origin(get('WXPAY_NOTIFY_URL') ?? `${publicUrl}/portal/pay/notify`, 'WXPAY_NOTIFY_URL')
+  } catch (err) {
+    problems.push((err as Error).message)
+  }
+  if (problems.length) throw new SettingsError(problems)
+  return { gateway, notifyUrl, cert, key }
 }
 
 /**

@@ -4,10 +4,12 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PRODUCTION_SECRETS } from './productionFixture.ts'
+import { PRODUCTION_SECRETS, productionEnv, testCerts } from './productionFixture.ts'
 import { freePort, runToExit, startServer, type ServerProcess } from './serverProcess.ts'
 import { AliyunSmsStandin } from './standins/aliyunSms.ts'
+import { WxPayGatewayStandin } from './standins/wxpayGateway.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'lumeno-production-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -15,7 +17,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }))
 describe('a refused configuration', () => {
   it('exits with one message naming every problem, without a stack trace or a database', async () => {
     const dataDir = join(root, 'refused')
-    const { SERVICE_PHONE: _p, SMS_SIGN_NAME: _s, ...rest } = PRODUCTION_SECRETS
+    const { SERVICE_PHONE: _p, SMS_SIGN_NAME: _s, ...rest } = productionEnv()
     const run = await runToExit({ ...rest, DATA_DIR: dataDir, OPERATOR_KEY: 'x', WXPAY_API_KEY: 'short', PORT: String(await freePort()) })
     expect(run.code).toBe(1)
     expect(run.stdout).toBe('')
@@ -40,22 +42,31 @@ describe('a complete configuration', () => {
     signName: PRODUCTION_SECRETS.SMS_SIGN_NAME,
     templateCode: PRODUCTION_SECRETS.SMS_TEMPLATE_CODE,
   })
+  const certs = testCerts()
+  const wxpay = new WxPayGatewayStandin(
+    { appId: PRODUCTION_SECRETS.WXPAY_APP_ID, mchId: PRODUCTION_SECRETS.WXPAY_MCH_ID, apiKey: PRODUCTION_SECRETS.WXPAY_API_KEY },
+    { ...certs.server, ca: certs.ca },
+  )
   let server: ServerProcess
   const dataDir = join(root, 'complete')
 
   beforeAll(async () => {
     const port = await freePort()
     server = await startServer({
-      ...PRODUCTION_SECRETS,
+      ...productionEnv(),
       PORT: String(port),
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       DATA_DIR: dataDir,
       SMS_ENDPOINT: await sms.start(),
+      WXPAY_GATEWAY: await wxpay.start(),
+      // the stand-in's certificate is of a test CA
+      NODE_EXTRA_CA_CERTS: certs.caFile,
     })
   })
   afterAll(async () => {
     await server?.stop()
     await sms.close()
+    await wxpay.close()
   })
 
   const api = async (path: string, fields: Record<string, string> = {}, token?: string) => {
@@ -67,6 +78,7 @@ describe('a complete configuration', () => {
     return (await res.json()) as { code: number; message: string; data: any }
   }
 
+  let token: string
   it('starts, says where, and signs a member up with the code the SMS provider delivered', async () => {
     expect(server.output()).toContain('Lumeno帮扶 server (production mode) on http://127.0.0.1:')
     expect(server.output()).not.toMatch(/SMS to/)
@@ -77,8 +89,50 @@ describe('a complete configuration', () => {
     expect(await api('sso/register', { phone, authCode: delivered.params.code, password: 'abc12345' })).toMatchObject({ code: 200 })
     const signedIn = await api('sso/loginByPhone', { phone, password: 'abc12345' })
     expect(signedIn).toMatchObject({ code: 200 })
+    token = signedIn.data.token
     // the code never reaches the server's output
     expect(server.output()).not.toContain(delivered.params.code)
     expect(readdirSync(dataDir)).toContain('lumeno.sqlite')
+  })
+
+  it('pays an order through WeChat Pay and refunds it with the merchant certificate', async () => {
+    const address = await api('member/address/add', {
+      name: '张三',
+      phoneNumber: '13800138000',
+      detailRegion: '甘肃省定西市安定区',
+      detailAddress: '永定路1号',
+      province: '620000',
+      city: '621100',
+      region: '621102',
+    }, token)
+    expect(address).toMatchObject({ code: 200 })
+    const db = new SQLite(join(dataDir, 'lumeno.sqlite'), { readonly: true })
+    const sku = db.prepare('select id, product_id from product_sku where stock > 0 order by id limit 1').get() as { id: number; product_id: number }
+    db.close()
+    const made = await api('order/generateOrderAtOnce', {
+      productId: String(sku.product_id),
+      skuId: String(sku.id),
+      quantity: '1',
+      memberReceiveAddressId: String(address.data.id),
+    }, token)
+    expect(made).toMatchObject({ code: 200, data: { appid: PRODUCTION_SECRETS.WXPAY_APP_ID, partnerid: PRODUCTION_SECRETS.WXPAY_MCH_ID } })
+    const outTradeNo = wxpay.tradeOf(made.data.prepayid)!
+    expect(wxpay.trades.get(outTradeNo)).toMatchObject({ notifyUrl: `${server.origin}/portal/pay/notify` })
+
+    expect(await wxpay.pay(outTradeNo)).toMatchObject({ return_code: 'SUCCESS' })
+    expect((await api('order/detail', { orderId: String(made.data.orderId) }, token)).data.status).toBe(1)
+
+    expect(await api('returnApply/returnAllOrderItem', { orderId: String(made.data.orderId), reason: '拍错了' }, token)).toMatchObject({ code: 200 })
+    const operator = async (path: string, fields: Record<string, string>) => {
+      const res = await fetch(`${server.origin}/portal/admin/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-operator-key': PRODUCTION_SECRETS.OPERATOR_KEY },
+        body: new URLSearchParams(fields),
+      })
+      return (await res.json()) as { code: number; data: any }
+    }
+    const [application] = (await operator('returnApply/list', { orderSn: made.data.orderSn, status: '0' })).data
+    expect(await operator('returnApply/refund', { id: String(application.id) })).toMatchObject({ code: 200 })
+    expect([...wxpay.refunds.values()]).toEqual([expect.objectContaining({ outTradeNo, fee: wxpay.trades.get(outTradeNo)!.totalFee })])
   })
 })

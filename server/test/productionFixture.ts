@@ -1,6 +1,8 @@
-// A complete production configuration for the tests: every secret long and random-looking.
+// A complete production configuration for the tests: every secret long and random-looking, and the
+// merchant's API certificate that WeChat Pay refunds need (made once per run with openssl).
+import { makeTestCerts, type TestCerts } from './standins/testCerts.ts'
 
-/** A complete production configuration (random-looking, long enough secrets). */
+/** The secrets and names of a production configuration (random-looking, long enough secrets). */
 export const PRODUCTION_SECRETS = {
   MODE: 'production',
   PUBLIC_URL: 'https://shop.example.com',
@@ -15,4 +17,17 @@ export const PRODUCTION_SECRETS = {
   SMS_ACCESS_KEY_SECRET: 'm2Nb7Vc4Xz9Lk3Jh8Gf1Dw6Sq5Ar0T',
   SMS_SIGN_NAME: 'Lumeno帮扶',
   SMS_TEMPLATE_CODE: 'SMS_465390123',
+}
+
+let certs: TestCerts | undefined
+
+/** The test certificates (a CA, the stand-in gateway's, the merchant's). */
+export function testCerts(): TestCerts {
+  return (certs ??= makeTestCerts())
+}
+
+/** Everything production needs: the secrets and the merchant certificate files. */
+export function productionEnv(): typeof PRODUCTION_SECRETS & { WXPAY_CERT_FILE: string; WXPAY_KEY_FILE: string } {
+  const { merchant } = testCerts()
+  return { ...PRODUCTION_SECRETS, WXPAY_CERT_FILE: merchant.certFile, WXPAY_KEY_FILE: merchant.keyFile }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadSettings, secretWeakness, SettingsError } from '../src/settings.ts'
-import { PRODUCTION_SECRETS } from './productionFixture.ts'
+import { PRODUCTION_SECRETS, productionEnv, testCerts } from './productionFixture.ts'
 
 /** The problems a refused configuration reports, one per line. */
 function problemsOf(env: Record<string, string>, dataDir?: string): string[] {
@@ -85,7 +85,7 @@ describe('loadSettings', () => {
     ['WXPAY_API_KEY', 'pay-secret', /WXPAY_API_KEY must be the 32 letters and digits/],
     ['WXPAY_API_KEY', '0'.repeat(32), /WXPAY_API_KEY repeats too few/],
   ])('in production refuses a weak %s (%s)', (name, value, message) => {
-    const problems = problemsOf({ ...PRODUCTION_SECRETS, [name]: value })
+    const problems = problemsOf({ ...productionEnv(), [name]: value })
     expect(problems).toEqual([expect.stringMatching(message)])
   })
 
@@ -99,7 +99,7 @@ describe('loadSettings', () => {
   })
 
   it('in production takes everything from the environment', () => {
-    const s = loadSettings({ DATA_DIR: tempDir(), ...PRODUCTION_SECRETS })
+    const s = loadSettings({ DATA_DIR: tempDir(), ...productionEnv() })
     expect(s.wxpay).toEqual({ appId: 'wx1f2e3d4c5b6a7980', mchId: '1900000109', apiKey: PRODUCTION_SECRETS.WXPAY_API_KEY })
     expect(s.oss).toMatchObject({ accessKeyId: 'LTAI5tOssKey0001', accessKeySecret: PRODUCTION_SECRETS.OSS_ACCESS_KEY_SECRET })
     expect(s.servicePhone).toBe('400-123-4567')
@@ -112,6 +112,17 @@ describe('loadSettings', () => {
       templateCode: 'SMS_465390123',
       endpoint: 'https://dysmsapi.aliyuncs.com',
     })
+    expect(s.wxpayApi).toMatchObject({ gateway: 'https://api.mch.weixin.qq.com', notifyUrl: 'https://shop.example.com/portal/pay/notify' })
+    expect(s.wxpayApi!.cert).toContain('BEGIN CERTIFICATE')
+  })
+
+  it.each([
+    ['without the certificate files', () => ({ WXPAY_CERT_FILE: '', WXPAY_KEY_FILE: '' }), [/^WXPAY_CERT_FILE is required/, /^WXPAY_KEY_FILE is required/]],
+    ['with a file that is not there', () => ({ WXPAY_CERT_FILE: '/nonexistent/apiclient_cert.pem' }), [/^WXPAY_CERT_FILE: cannot read \/nonexistent\/apiclient_cert.pem \(ENOENT\)/]],
+    ['with the key of another certificate', () => ({ WXPAY_KEY_FILE: testCerts().stranger.keyFile }), [/^WXPAY_KEY_FILE is not the key of the certificate/]],
+    ['with a key file that is no key', () => ({ WXPAY_KEY_FILE: testCerts().merchant.certFile }), [/must hold a PEM certificate and its PEM private key/]],
+  ])('in production with WeChat Pay keys refuses to start %s', (_name, change, problems) => {
+    expect(problemsOf({ ...productionEnv(), ...change() })).toEqual(problems.map((p) => expect.stringMatching(p)))
   })
 
   it('in production without WeChat Pay keys starts with payments off and keys nobody knows', () => {
@@ -121,11 +132,11 @@ describe('loadSettings', () => {
     expect(a.payments).toBe('off')
     expect(a.wxpay.apiKey).toHaveLength(64)
     expect(a.wxpay.apiKey).not.toBe(b.wxpay.apiKey)
-    expect(problemsOf({ ...rest, WXPAY_APP_ID: 'wx1f2e3d4c5b6a7980' })).toEqual([expect.stringMatching(/missing WXPAY_MCH_ID, WXPAY_API_KEY/)])
+    expect(problemsOf({ ...rest, WXPAY_APP_ID: 'wx1f2e3d4c5b6a7980' })).toContainEqual(expect.stringMatching(/missing WXPAY_MCH_ID, WXPAY_API_KEY/))
   })
 
   it('refuses the console SMS sender in production, and an incomplete provider anywhere', () => {
-    expect(problemsOf({ ...PRODUCTION_SECRETS, SMS_PROVIDER: 'console' })).toEqual([expect.stringMatching(/SMS_PROVIDER=console/)])
+    expect(problemsOf({ ...productionEnv(), SMS_PROVIDER: 'console' })).toEqual([expect.stringMatching(/SMS_PROVIDER=console/)])
     expect(problemsOf({ SMS_PROVIDER: 'aliyun', SMS_SIGN_NAME: 'x', SMS_TEMPLATE_CODE: 'y' })).toEqual([
       'SMS_ACCESS_KEY_ID is required for SMS_PROVIDER=aliyun',
       'SMS_ACCESS_KEY_SECRET is required for SMS_PROVIDER=aliyun',

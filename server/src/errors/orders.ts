@@ -30,6 +30,8 @@ export const tooManyUnpaidOrders = (max: number) =>
 
 // payment
 export const paymentsUnavailable = () => new AppError(503, '微信支付暂未开通')
+/** WeChat Pay could not be reached or refused the call (the detail goes to the server's log) */
+export const payGatewayFailed = () => new AppError(503, '微信支付暂时无法使用，请稍后再试')
 export const paymentNotFound = () => new AppError(404, '支付单不存在')
 export const paymentExpired = () => new AppError(400, '支付单已失效，请重新发起支付')
 export const payParamsIncomplete = () => new AppError(400, '支付参数不完整')

@@ -19,15 +19,21 @@ import {
 import { yuan } from '../lib/money.ts'
 import { nonceStr, SandboxWxPay, wxSign, wxSignValid, wxTime, type WxParams, type WxPayGateway } from '../standins/wxpay.ts'
 import { creditOrder } from '../help/pool.ts'
+import { wxPayApiOf } from '../outside/wxpayGateway.ts'
 import { sandboxRefundBook } from './sandboxRefunds.ts'
 import { lockOrder, tryMoveOrder } from './stateMachine.ts'
 
 export const WX_PACKAGE = 'Sign=WXPay'
 
-/** The gateway that prepares payments and sends refunds; the sandbox stands in for WeChat Pay in demo mode. */
+/**
+ * The gateway that prepares payments and sends refunds: the sandbox in demo mode, WeChat Pay itself
+ * in production once its keys are set; without them there are no payments.
+ */
 export function gatewayOf(deps: AppDeps): WxPayGateway {
-  if (deps.settings.mode === 'production') throw paymentsUnavailable()
-  return sandboxOf(deps)
+  const { payments } = deps.settings
+  if (payments === 'sandbox') return sandboxOf(deps)
+  if (payments === 'wxpay') return wxPayApiOf(deps.settings)
+  throw paymentsUnavailable()
 }
 
 /** No order is made while payments cannot be prepared. */
