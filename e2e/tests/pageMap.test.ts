@@ -12,6 +12,8 @@ const PAGES = [...source.matchAll(/\{ path: '([^']+)'(?:, title: '([^']*)')?.*?h
 }))
 
 const DEFAULT_TITLE = 'Lumeno帮扶'
+// pages that name themselves from what they show: the project list by its tab, here opened without one
+const OWN_TITLES: Record<string, string> = { 'pages/help/list': '帮扶中项目' }
 // the launch router, the policy screen, the guide and pages with their own top have no shared header
 const headed = PAGES.filter((p) => p.header === 'nav')
 
@@ -22,7 +24,7 @@ test('每个页面路径都能打开并显示标题', async ({ page, member, sig
   for (const def of headed) {
     await page.goto('/' + def.path)
     const title = page.locator(`.lmo-page[data-page="${def.path}"] .lmo-nav__title`).first()
-    await expect(title, def.path).toHaveText(def.title || DEFAULT_TITLE)
+    await expect(title, def.path).toHaveText(def.title || OWN_TITLES[def.path] || DEFAULT_TITLE)
   }
   for (const def of PAGES.filter((p) => p.header !== 'nav')) {
     await page.goto('/' + def.path)
