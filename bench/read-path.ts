@@ -180,6 +180,7 @@ export const readPath: BenchPart = {
       const pairs: Pair[] = []
       for (const [endpoint, c] of [
         ['home/getProductList', calls.list],
+        ['product/getProductInfo', calls.detail],
         ['cart/getCarItemList', calls.cart],
       ] as const) {
         pairs.push({ endpoint, subject: await target('app', uncached.origin, c), yardstick: await target('minimal server', minimalOrigin, c) })

@@ -1,6 +1,7 @@
 // The help records a product page lists: each paid order line of the product that still carries help
 // (what it gave less what refunds took back, summed over the ledger), and the records kept from before
 // the orders here; newest first.
+import { prepare } from '../db/prepared.ts'
 import type { AppDeps } from '../deps.ts'
 import { loveValueOf } from '../honours/love.ts'
 
@@ -14,8 +15,9 @@ export interface ProductHelpRow {
   love: number | string
 }
 
-export async function productHelpRows(deps: AppDeps, productId: number, limit: number): Promise<ProductHelpRow[]> {
-  const { db } = deps
+// every product page asks this: compiled once
+const helpRows = prepare((db, p: { productId: number; limit: number }) => {
+  const productId = p.productId
   const lines = db
     .selectFrom('help_pool_entry as e')
     .innerJoin('order_item as i', 'i.id', 'e.order_item_id')
@@ -29,12 +31,15 @@ export async function productHelpRows(deps: AppDeps, productId: number, limit: n
     .select(['r.member_id', 'r.amount', 'r.created_at'])
     .where('r.product_id', '=', productId)
     .where('r.order_id', 'is', null)
-  const rows = await db
+  return db
     .selectFrom(lines.unionAll(kept).as('h'))
     .innerJoin('member as m', 'm.id', 'h.member_id')
     .select((eb) => ['h.amount', 'h.created_at', 'm.nickname', 'm.phone', 'm.icon', loveValueOf(eb.ref('m.id')).as('love')])
     .orderBy('h.created_at', 'desc')
-    .limit(limit)
-    .execute()
+    .limit(p.limit)
+})
+
+export async function productHelpRows(deps: AppDeps, productId: number, limit: number): Promise<ProductHelpRow[]> {
+  const rows = await helpRows.all(deps, { productId, limit })
   return rows.map((r) => ({ ...r, amount: Number(r.amount), created_at: Number(r.created_at) }))
 }
