@@ -9,6 +9,7 @@ import afterSales from './005_after_sales.ts'
 import helpLedger from './006_help_ledger.ts'
 import love from './007_love.ts'
 import guards from './008_guards.ts'
+import readIndexes from './009_read_indexes.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -24,6 +25,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['006_help_ledger', helpLedger],
   ['007_love', love],
   ['008_guards', guards],
+  ['009_read_indexes', readIndexes],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
