@@ -1,13 +1,11 @@
 // The page map: every page path in page-list order (the first is the entry page), with its
-// window settings. Each page is its own lazy chunk but for the first screen's; pages still being built
-// share one placeholder.
+// window settings. Each page is its own lazy chunk but for the first screen's.
 import type { Component } from 'vue'
 import type { PageDef } from '@/platform'
 
 import LaunchRouter from '@/pages/tabbar/home.vue'
 import HomeTab from '@/pages/tabbar/index.vue'
 
-const building = () => import('@/pages/building.vue')
 // the launch router and the home tab are the first screen: part of the main bundle, not fetched after it
 const bundled = (page: Component) => () => Promise.resolve(page)
 
