@@ -11,7 +11,7 @@ const HOME = '/pages/tabbar/index'
 /** one card of the grid (lmoProductList.vue) */
 const CARD = '.lmo-card'
 const LOADS = 5
-const BUDGET_MS = 1500
+const BUDGET_MS = 1400
 const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 
@@ -21,7 +21,7 @@ interface Load {
   html: number
   /** the last script or style sheet fully loaded */
   code: number
-  /** the grid's request: sent, answered */
+  /** the grid's request: sent, answered (NaN: answered from the page's first replies) */
   listSent: number
   listDone: number
 }
@@ -83,7 +83,7 @@ export const productGrid: BenchPart = {
       await browser.close()
       await server.stop()
     }
-    const ms = (n: number) => n.toFixed(0)
+    const ms = (n: number) => (Number.isNaN(n) ? 'in page' : n.toFixed(0))
     printTable(
       ['load', 'first card ms', 'html ms', 'scripts+styles ms', 'product list sent ms', 'answered ms'],
       loads.map((l, i) => [String(i + 1), ms(l.firstCard), ms(l.html), ms(l.code), ms(l.listSent), ms(l.listDone)]),

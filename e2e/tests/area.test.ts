@@ -8,6 +8,12 @@ test('首页：先显示全国，再显示推荐地区；切换帮扶地区后�
   // hold the recommendation back long enough to see the label before it arrives
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
+  // the home tab's HTML brings the recommendation along: leave it out, so the app asks for it
+  await page.route('**/pages/tabbar/index', async (route) => {
+    const res = await route.fetch()
+    const html = (await res.text()).replace(/<script type="application\/json" id="lmo-first-replies">.*?<\/script>/s, '')
+    await route.fulfill({ response: res, body: html })
+  })
   await page.route('**/portal/home/getRecommendAssistArea*', async (route) => {
     await held
     await route.continue()

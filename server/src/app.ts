@@ -10,6 +10,7 @@ import { answerClientError, answerFrameworkError, installErrorHandler, installJs
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { ReplyCache } from './http/replyCache.ts'
 import { registerWeb } from './http/web.ts'
+import { homeFirstReplies } from './catalogue/home.routes.ts'
 import { registerRoutes } from './routes.ts'
 
 export interface BuildOptions {
@@ -46,7 +47,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   shareReplyCache(app, deps)
 
   await registerRoutes(app, deps)
-  await registerWeb(app, opts.mobileDir ?? join(REPO_ROOT, 'mobile'))
+  await registerWeb(app, opts.mobileDir ?? join(REPO_ROOT, 'mobile'), () => homeFirstReplies(app, deps))
   return app
 }
 

@@ -94,3 +94,46 @@ describe('before the app is built', () => {
     expect(res.body).toBe('public-png')
   })
 })
+
+describe("the home tab's first replies", () => {
+  let shop: TestApp
+  beforeAll(async () => {
+    shop = await makeTestApp({ seed: true, build: { mobileDir: builtDir } })
+  })
+  afterAll(() => shop.close())
+
+  interface Kept {
+    path: string
+    fields: Record<string, string>
+    reply: { data: any }
+  }
+  const keptIn = (html: string): Kept[] | null => {
+    const m = /<script type="application\/json" id="lmo-first-replies">(.*?)<\/script>/s.exec(html)
+    return m ? (JSON.parse(m[1]) as Kept[]) : null
+  }
+
+  it.each(['/', '/pages/tabbar/index', '/?code=abc'])('%s carries the area, its categories and the first grid page as the routes answer them', async (url) => {
+    const kept = keptIn((await shop.app.inject({ method: 'GET', url })).body)!
+    expect(kept.map((k) => k.path)).toEqual(['/portal/home/getRecommendAssistArea', '/portal/home/getFirstLevelCategory', '/portal/home/getProductList'])
+    for (const k of kept) {
+      const answered = await shop.app.inject({ method: 'GET', url: `${k.path}?${new URLSearchParams(k.fields)}` })
+      expect(k.reply).toEqual(answered.json())
+    }
+    const [area, categories, grid] = kept
+    expect(grid.fields).toEqual({ pageNum: '1', pageSize: '16', assAreaId: String(area.reply.data.id), proCategoryId: String(categories.reply.data[0].id) })
+    expect(grid.reply.data.length).toBeGreaterThan(0)
+  })
+
+  it.each(['/pages/product/detail?id=3', '/pages/tabbar/mine'])('%s carries none', async (url) => {
+    expect(keptIn((await shop.app.inject({ method: 'GET', url })).body)).toBeNull()
+  })
+
+  it('a product name cannot close the element or run', async () => {
+    const [, , grid] = keptIn((await shop.app.inject({ method: 'GET', url: '/' })).body)!
+    const name = '</script><script>alert(1)</script>\u2028'
+    await shop.deps.db.updateTable('product').set({ name }).where('id', '=', grid.reply.data[0].id).execute()
+    const html = (await shop.app.inject({ method: 'GET', url: '/' })).body
+    expect(html).not.toContain('<script>alert')
+    expect(keptIn(html)![2].reply.data[0].name).toBe(name)
+  })
+})

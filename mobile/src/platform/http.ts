@@ -1,5 +1,6 @@
 // The one HTTP transport. Encodes fields by method and content type and never throws:
 // a reply gives { statusCode, data }, anything else a failure record without data.
+import { takeFirstReply } from './firstReplies'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -86,7 +87,9 @@ export function setTransport(t: Transport): void {
 }
 
 export function request(req: TransportRequest): Promise<TransportResult> {
-  return current(req)
+  // a reply the page came with goes first
+  const first = takeFirstReply(req)
+  return first ? Promise.resolve(first) : current(req)
 }
 
 /** Multipart upload of one file with extra fields; used by the object-storage uploader. */

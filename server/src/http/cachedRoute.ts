@@ -30,9 +30,13 @@ export function cachedRoute<P extends EndpointPath>(
     method: ['GET', 'POST'],
     url: `/portal/${path}`,
     handler: async (req, reply) => {
-      const { key, read } = await handler(req, fields(req))
-      const body = await app.replyCache.get(`${path}?${key}`, async () => JSON.stringify(ok((await read()) ?? null)))
+      const body = await cachedBody(app, path, await handler(req, fields(req)))
       return reply.type('application/json; charset=utf-8').send(body)
     },
   })
+}
+
+/** The encoded envelope of a catalogue read, kept or built now: the route's reply, byte for byte. */
+export function cachedBody<P extends EndpointPath>(app: FastifyInstance, path: P, { key, read }: CachedRead<P>): string | Promise<string> {
+  return app.replyCache.get(`${path}?${key}`, async () => JSON.stringify(ok((await read()) ?? null)))
 }

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { noSuchEndpoint, noSuchResource } from '../errors/index.ts'
 import { failure } from './envelope.ts'
+import { withFirstReplies, type FirstReply } from './firstReplies.ts'
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>Lumeno帮扶</title></head>
@@ -19,7 +20,14 @@ const HIDDEN = /(^|\/)\./
 /** Looks like a file (a missing picture or script): a plain 404 rather than the app. */
 const FILE_PATH = /^\/(static|assets)\/|\/[^/]*\.[a-z0-9]+$/i
 
-export async function registerWeb(app: FastifyInstance, mobileDir: string): Promise<void> {
+/** The home tab's own addresses: their HTML carries the home tab's first replies. */
+const HOME_PATHS = new Set(['/', '/pages/tabbar/index'])
+
+export async function registerWeb(
+  app: FastifyInstance,
+  mobileDir: string,
+  homeFirstReplies: () => Promise<FirstReply[]> = async () => [],
+): Promise<void> {
   const dist = join(mobileDir, 'dist')
   const indexFile = join(dist, 'index.html')
   const built = existsSync(indexFile)
@@ -50,8 +58,18 @@ export async function registerWeb(app: FastifyInstance, mobileDir: string): Prom
     await app.register(fastifyStatic, { root: publicStatic, prefix: '/static/', index: false, wildcard: true })
   }
 
-  const sendApp = async (_req: FastifyRequest, reply: FastifyReply) => {
-    const html = existsSync(indexFile) ? await readFile(indexFile, 'utf8') : NOT_BUILT
+  const firstReplies = async (req: FastifyRequest): Promise<FirstReply[]> => {
+    if (!HOME_PATHS.has(req.url.split('?')[0])) return []
+    try {
+      return await homeFirstReplies()
+    } catch (err) {
+      // the page still works without them: the app asks for each
+      req.log.warn({ err }, 'first replies of the home tab')
+      return []
+    }
+  }
+  const sendApp = async (req: FastifyRequest, reply: FastifyReply) => {
+    const html = existsSync(indexFile) ? withFirstReplies(await readFile(indexFile, 'utf8'), await firstReplies(req)) : NOT_BUILT
     return reply.status(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
   }
   app.get('/', sendApp)
