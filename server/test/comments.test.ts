@@ -96,3 +96,22 @@ describe('refused comments change nothing', () => {
     expect((await submit(buyer, id, [{ ...good()[0], content: '好'.repeat(200) }, good()[1]])).code).toBe(200)
   })
 })
+
+describe('with the catalogue cache on', () => {
+  it('the product page shows a new comment on the next read, not a reply kept from just before', async () => {
+    const clock = Date.UTC(2025, 6, 1)
+    const c = await makeTestApp({ now: () => clock, env: { CATALOGUE_CACHE_MS: '1000' } })
+    try {
+      const cShop = await makeShop(c.deps, { sku5: 100, sku10: 100, honey: 100 })
+      const cBuyer = await makeBuyer(c)
+      const id = await orderIn(c, cShop, cBuyer, 3)
+      const comments = async () => (await c.call<ProductInfo>('product/getProductInfo', { productId: cShop.rice.id })).data.pmsComments
+      expect(await comments()).toEqual([])
+      const details = (await linesOf(c, id)).map((l) => ({ content: '刚收到，很新鲜', productId: l.product_id, showStatus: 0, star: 5 }))
+      expect(await c.call('comment/submitComment', { orderId: id, commentDetails: details }, { json: true, token: cBuyer.token })).toMatchObject({ code: 200 })
+      expect((await comments()).map((x) => x.content)).toEqual(['刚收到，很新鲜'])
+    } finally {
+      await c.close()
+    }
+  })
+})
