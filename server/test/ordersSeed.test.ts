@@ -6,8 +6,9 @@ import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { loveValue } from '../src/honours/love.ts'
 
 let t: TestApp
+const seededAt = Date.now()
 beforeAll(async () => {
-  t = await makeTestApp({ seed: true })
+  t = await makeTestApp({ seed: true, now: () => seededAt })
 })
 afterAll(() => t.close())
 
@@ -60,5 +61,20 @@ describe('demo orders', () => {
     const [c] = await t.deps.db.selectFrom('product_comment').select(['product_id', 'content']).where('order_item_id', 'is not', null).orderBy('id').execute()
     const info = (await t.call<ProductInfo>('product/getProductInfo', { productId: c.product_id })).data
     expect(info.pmsComments.map((x) => x.content)).toContain(c.content)
+  })
+})
+
+describe('demo dates', () => {
+  it('lie in the past: nothing the member reads is dated after the moment the data was written', async () => {
+    const { db } = t.deps
+    const latest = async (rows: Promise<Record<string, unknown>[]>) =>
+      Math.max(0, ...(await rows).flatMap((r) => Object.values(r).map((v) => Number(v ?? 0))))
+    const times = {
+      orders: await latest(db.selectFrom('orders').select(['created_at', 'paid_at', 'delivery_at', 'receive_at', 'closed_at']).execute()),
+      returnApply: await latest(db.selectFrom('return_apply').select(['created_at', 'handle_at']).execute()),
+      comments: await latest(db.selectFrom('product_comment').select(['created_at']).execute()),
+      love: await latest(db.selectFrom('love_change').select(['created_at']).execute()),
+    }
+    for (const [table, at] of Object.entries(times)) expect(at, table).toBeLessThanOrEqual(seededAt)
   })
 })

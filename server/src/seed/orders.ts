@@ -50,7 +50,7 @@ const ORDERS: { stage: Stage; ago: number; product: number; quantity: number; fo
   { stage: 'wholeUnderReview', ago: 1 * DAY, product: 4, quantity: 1 },
   { stage: 'lineRefunded', ago: 25 * DAY, product: 2, quantity: 3, forProject: true },
   { stage: 'lineRefused', ago: 16 * DAY, product: 3, quantity: 2 },
-  { stage: 'lineUnderReview', ago: 4 * DAY, product: 0, quantity: 1 },
+  { stage: 'lineUnderReview', ago: 8 * DAY, product: 0, quantity: 1 },
 ]
 
 const SHIPPED: Stage[] = ['shipped', 'complete', 'commented', 'lineRefunded', 'lineRefused', 'lineUnderReview']
