@@ -432,11 +432,12 @@ export interface AdminLedgerFields {
   limit?: number
 }
 
-/** One ledger entry exactly as stored (fen, ids, hashes), for recomputing the chain elsewhere. */
-export interface LedgerEntryRow {
-  seq: number | null
+/** The stored fields of a ledger entry that its hash covers, besides `seq`. */
+export interface LedgerEntryFields {
   kind: string
+  /** fen, signed */
   amount: number
+  /** help area the money belongs to; null: none */
   area_id: number | null
   project_id: number | null
   order_id: number | null
@@ -447,6 +448,11 @@ export interface LedgerEntryRow {
   gift_id: number | null
   note: string
   created_at: number
+}
+
+/** One ledger entry exactly as stored (fen, ids, hashes), for recomputing the chain elsewhere. */
+export interface LedgerEntryRow extends LedgerEntryFields {
+  seq: number | null
   prev_hash: string | null
   hash: string | null
 }

@@ -2,16 +2,13 @@
 // social units' logos) with the catalogue's illustration style, and records the progress video.
 // Writes under mobile/public/static/demo/.
 // Run: node --import tsx server/scripts/draw-help.ts [only names containing this]
-import { mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
 import { REPO_ROOT } from '../src/settings.ts'
 import { HELP_PROJECTS, PROGRESS_VIDEO, UNITS } from '../src/seed/data/helpDemo.ts'
+import { renderPictures } from './art/render.ts'
 import { portrait, projectScene } from './art/scenes.ts'
 import { circle, generator, path, rect, seedOf, shade, SIZE, svg, text } from './art/svg.ts'
-
-const MAX_BYTES = 60 * 1024
-const outDir = join(REPO_ROOT, 'mobile', 'public', 'static', 'demo')
 
 const LOGO_COLOURS = ['#d84a3a', '#2f7fc1', '#3a9a5b', '#c9822b', '#7b57b3', '#1f8a8a']
 
@@ -84,28 +81,10 @@ async function recordVideo(page: import('playwright-core').Page, file: string): 
 }
 
 const only = process.argv[2] ?? ''
-const chosen = pictures().filter(([name]) => name.includes(only))
-mkdirSync(outDir, { recursive: true })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
-  const large: string[] = []
-  for (const [name, picture] of chosen) {
-    await page.setContent(`<!doctype html><html><body style="margin:0">${picture}</body></html>`)
-    await page.evaluate(() => document.fonts.ready)
-    const file = join(outDir, `${name}.png`)
-    await page.screenshot({ path: file, clip: { x: 0, y: 0, width: SIZE, height: SIZE } })
-    const size = statSync(file).size
-    if (size > MAX_BYTES) large.push(`${name}.png ${Math.round(size / 1024)} KB`)
-  }
-  console.log(`drew ${chosen.length} pictures into ${outDir}`)
-  if (large.length) console.log(`larger than ${MAX_BYTES / 1024} KB:\n  ${large.join('\n  ')}`)
-  if ('v-progress'.includes(only) || only === '') {
-    await page.setContent('<!doctype html><html><body style="margin:0"></body></html>')
-    const file = join(REPO_ROOT, 'mobile', 'public', PROGRESS_VIDEO)
-    await recordVideo(page, file)
-    console.log(`recorded ${file} (${Math.round(statSync(file).size / 1024)} KB)`)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(pictures(), only, async (page) => {
+  if (!('v-progress'.includes(only) || only === '')) return
+  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>')
+  const file = join(REPO_ROOT, 'mobile', 'public', PROGRESS_VIDEO)
+  await recordVideo(page, file)
+  console.log(`recorded ${file} (${Math.round(statSync(file).size / 1024)} KB)`)
+})

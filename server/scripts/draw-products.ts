@@ -1,22 +1,14 @@
 // Draws the pictures of the demo catalogue (products, help projects, people) as flat SVG
 // illustrations and renders them to PNG under mobile/public/static/demo/.
 // Run: node --import tsx server/scripts/draw-products.ts [only names containing this]
-import { mkdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { REPO_ROOT } from '../src/settings.ts'
 import { AREAS, BUYERS } from '../src/seed/data/catalogueAreas.ts'
 import { PRODUCTS } from '../src/seed/data/catalogueProducts.ts'
 import { PROJECTS } from '../src/seed/data/catalogueProjects.ts'
 import { cityOf } from '../src/seed/data/catalogueText.ts'
 import { produce } from './art/produce.ts'
+import { renderPictures } from './art/render.ts'
 import { avatar, origin, portrait, projectScene, studio } from './art/scenes.ts'
-import { SIZE } from './art/svg.ts'
 
-/** Pictures over this size are reported: they are committed with the code. */
-const MAX_BYTES = 60 * 1024
-
-const outDir = join(REPO_ROOT, 'mobile', 'public', 'static', 'demo')
 const areaName = new Map(AREAS.map((a) => [a.key, a.areaName]))
 
 function pictures(): [name: string, svg: string][] {
@@ -35,23 +27,4 @@ function pictures(): [name: string, svg: string][] {
   return list
 }
 
-const only = process.argv[2] ?? ''
-const chosen = pictures().filter(([name]) => name.includes(only))
-mkdirSync(outDir, { recursive: true })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
-  const large: string[] = []
-  for (const [name, svg] of chosen) {
-    await page.setContent(`<!doctype html><html><body style="margin:0">${svg}</body></html>`)
-    await page.evaluate(() => document.fonts.ready)
-    const file = join(outDir, `${name}.png`)
-    await page.screenshot({ path: file, clip: { x: 0, y: 0, width: SIZE, height: SIZE } })
-    const bytes = statSync(file).size
-    if (bytes > MAX_BYTES) large.push(`${name}.png ${Math.round(bytes / 1024)} KB`)
-  }
-  console.log(`drew ${chosen.length} pictures into ${outDir}`)
-  if (large.length) console.log(`larger than ${MAX_BYTES / 1024} KB:\n  ${large.join('\n  ')}`)
-} finally {
-  await browser.close()
-}
+await renderPictures(pictures(), process.argv[2] ?? '')

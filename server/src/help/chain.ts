@@ -1,25 +1,14 @@
 // The hash chain of the help ledger: every entry carries the hash of the one before it, so a changed,
 // inserted or removed entry breaks every hash after it.
 import { createHash } from 'node:crypto'
+import type { LedgerEntryFields } from '@lumeno/contract'
 
 /** prev_hash of the first entry. */
 export const GENESIS_HASH = '0'.repeat(64)
 
 /** The fields of an entry that its hash covers, as stored. */
-export interface ChainedFields {
+export interface ChainedFields extends LedgerEntryFields {
   seq: number
-  kind: string
-  amount: number
-  area_id: number | null
-  project_id: number | null
-  order_id: number | null
-  order_item_id: number | null
-  return_apply_id: number | null
-  member_id: number | null
-  social_unit_id: number | null
-  gift_id: number | null
-  note: string
-  created_at: number
 }
 
 /** One line of text per entry, fields in a fixed order; numbers as integers, absent ones as null. */

@@ -1,5 +1,6 @@
 // Tables of the help ledger, social units and their gifts, and project progress reports (migration 006).
 import type { Generated } from 'kysely'
+import type { LedgerEntryFields } from '@lumeno/contract'
 
 export type LedgerKind = 'order' | 'refund' | 'assign' | 'gift'
 
@@ -10,24 +11,12 @@ export type LedgerKind = 'order' | 'refund' | 'assign' | 'gift'
  * 'assign': pool money an operator gave to a project;
  * 'gift': a social unit's gift, to a project or to a person outside the projects.
  */
-export interface HelpPoolEntryTable {
+export interface HelpPoolEntryTable extends Omit<LedgerEntryFields, 'kind' | 'note'> {
   id: Generated<number>
   /** 1, 2, 3 ... in append order; the chain runs along it */
   seq: number | null
   kind: LedgerKind
-  /** fen, signed */
-  amount: number
-  /** help area the money belongs to; null: none */
-  area_id: number | null
-  project_id: number | null
-  order_id: number | null
-  order_item_id: number | null
-  return_apply_id: number | null
-  member_id: number | null
-  social_unit_id: number | null
-  gift_id: number | null
   note: Generated<string>
-  created_at: number
   /** hash of the entry before (zeros for the first) */
   prev_hash: string | null
   /** sha256 of prev_hash and this entry's fields */
