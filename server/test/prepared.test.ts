@@ -6,6 +6,11 @@ import { toProductListItem } from '../src/catalogue/records.ts'
 import type { Page } from '../src/lib/page.ts'
 import { catalogueFixture } from './catalogueFixture.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
+import { projectListCall, type ProjectFilter } from '../src/help/projects.ts'
+import { memberOrderList } from '../src/orders/memberOrders.ts'
+import { orderRecords } from '../src/orders/orderViews.ts'
+import { ORDER_STATUS } from '../src/db/schema/orders.ts'
+import type { OrderTab } from '@lumeno/contract'
 
 let t: TestApp
 const ids = { area: 0, otherArea: 0, parentCategory: 0, childCategory: 0 }
@@ -59,6 +64,50 @@ describe('prepared product lists', () => {
       const expected = (await query.plain(t.deps, params)).map((r) => toProductListItem(t.deps.settings, r))
       expect((await t.call('home/getProductList', fields)).data, JSON.stringify(fields)).toEqual(expected)
     }
+  })
+})
+
+describe('prepared project list', () => {
+  const cases: [string, boolean, ProjectFilter, Page][] = [
+    ['every area, running', false, {}, { limit: 10, offset: 0 }],
+    ['one area, running', true, {}, { limit: 10, offset: 0 }],
+    ['one area, one kind', true, { type: 0 }, { limit: 10, offset: 0 }],
+    ['every area, another kind, finished', false, { type: 1, status: 1 }, { limit: 10, offset: 0 }],
+    ['one area, finished', true, { status: 1 }, { limit: 10, offset: 0 }],
+    ['second page', false, {}, { limit: 2, offset: 2 }],
+  ]
+  it.each(cases)('%s: the compiled query answers what the plainly built one does', async (_label, inArea, filter, page) => {
+    const { query, params } = projectListCall(inArea ? ids.area : undefined, filter, page)
+    expect(await query.all(t.deps, params)).toEqual(await query.plain(t.deps, params))
+  })
+
+  it.each<[boolean, ProjectFilter]>([
+    [false, {}],
+    [true, { type: 0 }],
+    [false, { status: 1 }],
+  ])('area %s, %o: projects, each of the area, kind and status asked for', async (inArea, filter) => {
+    const { query, params } = projectListCall(inArea ? ids.area : undefined, filter, { limit: 50, offset: 0 })
+    const rows = await query.all(t.deps, params)
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) expect(r).toMatchObject({ status: filter.status ?? 0, ...(inArea && { area_id: ids.area }), ...(filter.type !== undefined && { type: filter.type }) })
+  })
+})
+
+describe('prepared order list', () => {
+  it.each<OrderTab>([-1, 0, 1, 2, 3])('tab %s: the compiled list equals the plainly built records', async (tab) => {
+    const { id: memberId } = await t.deps.db.selectFrom('member').select('id').where('phone', '=', '13800000000').executeTakeFirstOrThrow()
+    const rows = await t.deps.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .$if(tab === -1, (q) => q.where('status', '!=', ORDER_STATUS.deleted))
+      .$if(tab !== -1, (q) => q.where('status', '=', tab))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
+    const listed = await memberOrderList(t.deps, memberId, tab)
+    expect(listed).toEqual(await orderRecords(t.deps, rows))
+    if (tab === -1) expect(listed.length).toBeGreaterThan(2)
   })
 })
 

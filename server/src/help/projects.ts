@@ -1,6 +1,9 @@
 // The help tab and the project pages: totals, project lists by kind and status, one project, and the
 // products that pay into it. Lists and totals cover one help area when one is chosen, else every area.
 import type { AssistHomeTotals, AssistProject, AssistProjectDetail, AssistProjectGroups, ProjectProduct } from '@lumeno/contract'
+import type { Kysely } from 'kysely'
+import { prepareShapes } from '../db/prepared.ts'
+import type { DB } from '../db/schema.ts'
 import type { AppDeps } from '../deps.ts'
 import { projectNotFound } from '../errors/index.ts'
 import type { Page } from '../lib/page.ts'
@@ -58,13 +61,46 @@ export interface ProjectFilter {
 
 /** One page of projects of a kind (or all) and a status. */
 export async function projectList(deps: AppDeps, areaId: number | undefined, filter: ProjectFilter, page: Page): Promise<AssistProject[]> {
-  const rows = await projects(deps, areaId)
-    .where('j.status', '=', filter.status ?? PROJECT_STATUS.running)
-    .$if(filter.type !== undefined, (q) => q.where('j.type', '=', filter.type!))
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+  const { query, params } = projectListCall(areaId, filter, page)
+  const rows = await query.all(deps, params)
   return rows.map((r) => toAssistProject(deps.settings, r as ProjectRow))
+}
+
+interface ListShape {
+  area: boolean
+  type: boolean
+}
+interface ListValues {
+  areaId: number
+  status: number
+  type: number
+  limit: number
+  offset: number
+}
+
+/** The project list by which filters it has, compiled once per form. */
+const listQuery = prepareShapes(
+  (db: Kysely<DB>, p: ListValues, shape: ListShape) =>
+    db
+      .selectFrom('assist_project as j')
+      .selectAll('j')
+      .select((eb) => helpedOf(eb.ref('j.id')).as('helped'))
+      .$if(shape.area, (q) => q.where('j.area_id', '=', p.areaId))
+      .where('j.status', '=', p.status)
+      .$if(shape.type, (q) => q.where('j.type', '=', p.type))
+      .orderBy('j.sort')
+      .orderBy('j.id')
+      .limit(p.limit)
+      .offset(p.offset),
+  (shape) => +shape.area * 2 + +shape.type,
+)
+
+/** The list's compiled query and its values (tests run it the plain way too). */
+export function projectListCall(areaId: number | undefined, filter: ProjectFilter, page: Page) {
+  return {
+    query: listQuery({ area: areaId !== undefined, type: filter.type !== undefined }),
+    params: { areaId: areaId ?? 0, status: filter.status ?? PROJECT_STATUS.running, type: filter.type ?? 0, limit: page.limit, offset: page.offset },
+  }
 }
 
 /** The running projects of the three kinds other than emergency. */

@@ -1,13 +1,14 @@
 // The member's own orders: the list and one order, their actions (cancel, delete, confirm receipt,
 // pay again), logistics and one line. Another member's order, and a deleted one, answer as unknown.
 import type { Order, OrderDelivery, OrderItemDetail, OrderTab, PreparedPayment } from '@lumeno/contract'
+import { prepareShapes } from '../db/prepared.ts'
 import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
 import { orderItemNotFound, orderNotFound, orderNotShipped } from '../errors/index.ts'
 import { yuan } from '../lib/money.ts'
 import { optTimeText } from '../lib/time.ts'
 import { settleOverdueOrders } from './close.ts'
-import { orderRecord, orderRecords } from './orderViews.ts'
+import { memberOrderRecords, orderRecord } from './orderViews.ts'
 import { preparePayment, requireUnpaid } from './payment.ts'
 import { linePaidFen, toOrderItem, type OrderRow } from './records.ts'
 import { moveOrder } from './stateMachine.ts'
@@ -30,17 +31,22 @@ export async function ownOrder(deps: AppDeps, memberId: number, orderId: number)
 /** The member's orders of one tab (-1: all but the deleted), newest first. */
 export async function memberOrderList(deps: AppDeps, memberId: number, tab: OrderTab): Promise<Order[]> {
   await settleOverdueOrders(deps, memberId)
-  const rows = await deps.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .$if(tab === -1, (q) => q.where('status', '!=', ORDER_STATUS.deleted))
-    .$if(tab !== -1, (q) => q.where('status', '=', tab))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
-  return orderRecords(deps, rows)
+  const rows = await listQuery(tab === -1).all(deps, { memberId, status: tab === -1 ? ORDER_STATUS.deleted : tab })
+  return memberOrderRecords(deps, memberId, rows)
 }
+
+/** The list of every tab but "all" (status = the tab's), and of "all" (status != deleted). */
+const listQuery = prepareShapes(
+  (db, p: { memberId: number; status: number }, all: boolean) =>
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('member_id', '=', p.memberId)
+      .where('status', all ? '!=' : '=', p.status)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc'),
+  (all) => +all,
+)
 
 export async function memberOrderDetail(deps: AppDeps, memberId: number, orderId: number): Promise<Order> {
   await settleOverdueOrders(deps, memberId)
