@@ -30,7 +30,7 @@ const popupOpen = (text: string) => {
   const popup = [...document.querySelectorAll<HTMLElement>('.order-popup')].find(p => p.textContent!.includes(text))?.closest<HTMLElement>('.van-popup')
   return !!popup && popup.style.display !== 'none'
 }
-const selectedTab = () => app!.page().querySelector('.orders__tab--on')?.textContent?.trim()
+const selectedTab = () => app!.page().querySelector('.orders__tab.is-on')?.textContent?.trim()
 async function press(id: number, text: string) {
   const b = [...cardOf(id).querySelectorAll<HTMLElement>('button')].find(e => e.textContent!.trim() === text)!
   b.click()
