@@ -50,7 +50,7 @@ describe('comment page', () => {
     const box = b.querySelector('textarea')!
     expect(box.getAttribute('placeholder')).toBe('评价内容')
     expect(box.getAttribute('maxlength')).toBe('200')
-    expect(blocks().map(x => x.querySelector('.commend__count')!.textContent)).toEqual(['0/200', '0/200', '0/200'])
+    expect(blocks().map(x => x.querySelector('.lmo-text-box__count')!.textContent)).toEqual(['0/200', '0/200', '0/200'])
   })
 
   it('star 4 then star 2 leaves two lit stars; the counter follows the text', async () => {
@@ -61,7 +61,7 @@ describe('comment page', () => {
     expect(starsOf(1)).toEqual(lit(2))
     expect(starsOf(0)).toEqual(lit(0))
     await write(1, '很新鲜')
-    expect(blocks()[1].querySelector('.commend__count')!.textContent).toBe('3/200')
+    expect(blocks()[1].querySelector('.lmo-text-box__count')!.textContent).toBe('3/200')
   })
 
   it('submitting untouched sends star 0 and empty texts for every line, as JSON with the session fields', async () => {

@@ -38,7 +38,7 @@ async function typeInto(el: HTMLInputElement | HTMLTextAreaElement, value: strin
   await flush()
 }
 const amountBox = () => q('.refund__amount-input') as HTMLInputElement
-const reasonBox = () => q('.refund__reason') as HTMLTextAreaElement
+const reasonBox = () => q('.lmo-text-box__text') as HTMLTextAreaElement
 const pictures = () => [...app!.page().querySelectorAll('.refund__pic-img')].map(i => i.getAttribute('src'))
 const addTile = () => q('.refund__add')
 
@@ -56,13 +56,13 @@ describe('refund application: whole order', () => {
     expect(squash(q('.lmo-label')!.textContent)).toBe('退款说明：选填')
     expect(reasonBox().getAttribute('placeholder')).toBe('请输入退款说明')
     expect(reasonBox().getAttribute('maxlength')).toBe('200')
-    expect(q('.refund__count')!.textContent).toBe('0/200')
+    expect(q('.lmo-text-box__count')!.textContent).toBe('0/200')
   })
 
   it('"提交申请": the reason, "申请成功" and the order\'s tracking page in place of this one', async () => {
     const server = await open(WHOLE, { orders: [twoLines()] })
     await typeInto(reasonBox(), '拍错了')
-    expect(q('.refund__count')!.textContent).toBe('3/200')
+    expect(q('.lmo-text-box__count')!.textContent).toBe('3/200')
     await app!.click('提交申请', 'button')
     await until(() => app!.path() === 'pages/order/refund-detail')
     expect(server.to('returnApply/returnAllOrderItem')[0]).toMatchObject({ method: 'POST', data: { orderId: '3', reason: '拍错了' } })

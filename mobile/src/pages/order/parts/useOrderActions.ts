@@ -123,3 +123,5 @@ export function useOrderActions(opts: OrderActionsOptions) {
 
   return { popup, wxpayInfo, cancel, remove, logistics, askConfirm, confirm, pay, closePopup, copy, run }
 }
+
+export type OrderActions = ReturnType<typeof useOrderActions>
