@@ -1,6 +1,6 @@
 // Social units and their gifts. A gift's description is a social_gift row; its money is the ledger
 // entry of kind 'gift' naming it, to a project or to a person outside the projects.
-import type { AdminGiftReply, AdminSocialUnit } from '@lumeno/contract'
+import type { AdminGiftFields, AdminGiftReply, AdminSocialUnit } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
 import { giftTargetMissing, helpAreaNotFound, projectFinished, projectNotFound, socialUnitNotFound } from '../errors/index.ts'
@@ -65,17 +65,10 @@ export async function saveSocialUnit(deps: AppDeps, u: UnitChange): Promise<{ id
   return { id: u.id }
 }
 
-export interface Gift {
-  socialUnitId: number
+/** `admin/help/gift/add`'s fields, the amount read into fen. */
+export interface Gift extends Omit<AdminGiftFields, 'amount'> {
   /** fen */
   amount: number
-  projectId?: number
-  /** for a gift outside the projects */
-  assistType?: number
-  objName?: string
-  objPic?: string
-  title?: string
-  areaId?: number
 }
 
 export async function recordGift(deps: AppDeps, g: Gift): Promise<AdminGiftReply> {

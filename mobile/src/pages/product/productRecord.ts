@@ -52,8 +52,12 @@ function projectIdValue(projectId: string): number {
   return (/^\d+$/.test(projectId) ? Number(projectId) : projectId) as number
 }
 
-export function cartAddFields(p: ProductView, sku: ProductSku, quantity: number, projectId: string): CartAddFields {
-  const fields: CartAddFields = {
+/** What a cart line says of its product; the help project is the caller's. */
+export type CartProduct = Pick<ProductView, 'id' | 'name' | 'productCategoryId' | 'areaId' | 'areaName'>
+
+/** The cart line of a product's specification and quantity, without a help project. */
+export function cartLine(p: CartProduct, sku: ProductSku, quantity: number): CartAddFields {
+  return {
     productId: p.id,
     productSkuId: sku.id,
     quantity,
@@ -64,6 +68,10 @@ export function cartAddFields(p: ProductView, sku: ProductSku, quantity: number,
     areaId: p.areaId,
     areaName: p.areaName,
   }
+}
+
+export function cartAddFields(p: ProductView, sku: ProductSku, quantity: number, projectId: string): CartAddFields {
+  const fields = cartLine(p, sku, quantity)
   if (projectId) fields.assistProjectId = projectIdValue(projectId)
   return fields
 }

@@ -1,5 +1,6 @@
 // The products of one help project: where each comes from, and the cart line it makes.
 import type { CartAddFields, ProductSku, ProjectProduct } from '@lumeno/contract'
+import { cartLine } from '@/pages/product/productRecord'
 
 /**
  * The place shown and sent: the text between the first and second "-" of `areaName`, or after the
@@ -13,18 +14,7 @@ export function placeOf(areaName: unknown): string {
 
 /** The cart line for this project: the chosen specification, the quantity as it stands. */
 export function projectCartFields(p: ProjectProduct, sku: ProductSku, quantity: number): CartAddFields {
-  return {
-    productId: p.id,
-    productSkuId: sku.id,
-    quantity,
-    price: sku.price,
-    productPic: sku.pic,
-    productName: p.name,
-    productCategoryId: p.productCategoryId,
-    areaId: p.areaId,
-    areaName: placeOf(p.areaName),
-    assistProjectId: p.projectId,
-  }
+  return { ...cartLine(p, sku, quantity), areaName: placeOf(p.areaName), assistProjectId: p.projectId }
 }
 
 export const productPage = (p: ProjectProduct): string => `/pages/product/detail?id=${p.id}&projectid=${p.projectId}`
