@@ -112,3 +112,15 @@ export function detailUrl(o: Pick<Order, 'id' | 'status'>): string {
 export const refundUrl = (orderId: number): string => `/pages/order/refund?orderId=${orderId}`
 export const refundDetailUrl = (orderId: number): string => `/pages/order/refund-detail?orderId=${orderId}`
 export const commentUrl = (orderId: number): string => `/pages/order/commend?orderId=${orderId}`
+
+/** lmoGoodsLine's fields for an order line: its unit price and its help. */
+export function itemGoods(item: OrderItem) {
+  return {
+    pic: item.productPic,
+    name: item.productName,
+    spData: item.productSkuName,
+    quantity: item.productQuantity,
+    amount: item.productPrice,
+    assist: item.assistAmount,
+  }
+}
