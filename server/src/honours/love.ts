@@ -35,12 +35,7 @@ export async function changeLove(deps: AppDeps, c: LoveChange): Promise<void> {
 }
 
 export async function loveValue(deps: AppDeps, memberId: number): Promise<number> {
-  const row = await deps.db
-    .selectFrom('love_change')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.lit(0)).as('love'))
-    .where('member_id', '=', memberId)
-    .executeTakeFirstOrThrow()
-  return Number(row.love)
+  return loveSum(deps, 'member_id', memberId)
 }
 
 /** The love value of the member named by `memberId` (a column), for selecting it beside other columns; may come back as text. */
@@ -50,10 +45,14 @@ export function loveValueOf(memberId: Expression<number>) {
 
 /** Net love an order has given so far: its payment minus what its refunds took back. */
 export async function orderLove(deps: AppDeps, orderId: number): Promise<number> {
+  return loveSum(deps, 'order_id', orderId)
+}
+
+async function loveSum(deps: AppDeps, by: 'member_id' | 'order_id', id: number): Promise<number> {
   const row = await deps.db
     .selectFrom('love_change')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.lit(0)).as('love'))
-    .where('order_id', '=', orderId)
+    .where(by, '=', id)
     .executeTakeFirstOrThrow()
   return Number(row.love)
 }
