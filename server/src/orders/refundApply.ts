@@ -107,10 +107,19 @@ export async function applyLineRefund(deps: AppDeps, memberId: number, req: Line
 
 /** fen refunded so far on one order line. */
 export async function refundedOnLine(deps: AppDeps, orderItemId: number): Promise<number> {
+  return refundedFen(deps, 'order_item_id', orderItemId)
+}
+
+/** fen refunded so far on a whole order. */
+export async function refundedOnOrder(deps: AppDeps, orderId: number): Promise<number> {
+  return refundedFen(deps, 'order_id', orderId)
+}
+
+async function refundedFen(deps: AppDeps, by: 'order_item_id' | 'order_id', id: number): Promise<number> {
   const row = await deps.db
     .selectFrom('return_apply')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('return_amount'), eb.lit(0)).as('fen'))
-    .where('order_item_id', '=', orderItemId)
+    .where(by, '=', id)
     .where('status', '=', RETURN_STATUS.refunded)
     .executeTakeFirstOrThrow()
   return Number(row.fen)

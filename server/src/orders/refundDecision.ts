@@ -21,7 +21,7 @@ import { changeLove, loveOfFen, orderLove } from '../honours/love.ts'
 import { wxTime } from '../standins/wxpay.ts'
 import { adminReturnApplies } from './adminOrders.ts'
 import { checkRefundFen } from './refundAmount.ts'
-import { refundedOnLine } from './refundApply.ts'
+import { refundedOnLine, refundedOnOrder } from './refundApply.ts'
 import { trySendRefund } from './refundGateway.ts'
 import { linePaidFen } from './records.ts'
 import { moveOrder, moveRefunds, releaseRefundHold } from './stateMachine.ts'
@@ -120,17 +120,6 @@ export async function refuseApplication(deps: AppDeps, id: number, note: string 
 async function decidedRows(deps: AppDeps, id: number): Promise<AdminReturnApply[]> {
   const ids = (await decidedTogether(deps, id)).map((r) => r.id)
   return (await adminReturnApplies(deps, { ids })).reverse()
-}
-
-/** fen refunded so far on a whole order. */
-async function refundedOnOrder(deps: AppDeps, orderId: number): Promise<number> {
-  const row = await deps.db
-    .selectFrom('return_apply')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('return_amount'), eb.lit(0)).as('fen'))
-    .where('order_id', '=', orderId)
-    .where('status', '=', RETURN_STATUS.refunded)
-    .executeTakeFirstOrThrow()
-  return Number(row.fen)
 }
 
 /**
