@@ -21,7 +21,7 @@ import { nonceStr, SandboxWxPay, wxSign, wxSignValid, wxTime, type WxParams, typ
 import { creditOrder } from '../help/pool.ts'
 import { wxPayApiOf } from '../outside/wxpayGateway.ts'
 import { sandboxRefundBook } from './sandboxRefunds.ts'
-import { lockOrder, tryMoveOrder } from './stateMachine.ts'
+import { closePreparedPayments, lockOrder, tryMoveOrder } from './stateMachine.ts'
 
 export const WX_PACKAGE = 'Sign=WXPay'
 
@@ -165,12 +165,7 @@ export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<Noti
       await tx.db.updateTable('payment').set({ status: PAYMENT_STATUS.unapplied }).where('id', '=', payment.id).execute()
       return 'unapplied'
     }
-    await tx.db
-      .updateTable('payment')
-      .set({ status: PAYMENT_STATUS.closed })
-      .where('order_id', '=', order.id)
-      .where('status', '=', PAYMENT_STATUS.prepared)
-      .execute()
+    await closePreparedPayments(tx, order.id)
     await creditOrder(tx, order, now)
     return 'paid'
   })

@@ -71,16 +71,19 @@ export async function tryMoveOrder(deps: AppDeps, target: OrderTarget, move: Ord
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) === 0) return false
     if (to === closed) await giveStockBack(tx, target.orderId)
-    if (from === unpaid && to === closed) {
-      await tx.db
-        .updateTable('payment')
-        .set({ status: PAYMENT_STATUS.closed })
-        .where('order_id', '=', target.orderId)
-        .where('status', '=', PAYMENT_STATUS.prepared)
-        .execute()
-    }
+    if (from === unpaid && to === closed) await closePreparedPayments(tx, target.orderId)
     return true
   })
+}
+
+/** Closes the order's payments still waiting to be paid: none of them may be paid any more. */
+export async function closePreparedPayments(deps: AppDeps, orderId: number): Promise<void> {
+  await deps.db
+    .updateTable('payment')
+    .set({ status: PAYMENT_STATUS.closed })
+    .where('order_id', '=', orderId)
+    .where('status', '=', PAYMENT_STATUS.prepared)
+    .execute()
 }
 
 /**
