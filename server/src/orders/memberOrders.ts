@@ -17,15 +17,13 @@ export { orderRecord }
 
 /** One of the member's orders that is not deleted. */
 export async function ownOrder(deps: AppDeps, memberId: number, orderId: number): Promise<OrderRow> {
-  const o = await deps.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('member_id', '=', memberId)
-    .where('status', '!=', ORDER_STATUS.deleted)
-    .executeTakeFirst()
+  const o = await ownOrders(deps, memberId).where('id', '=', orderId).executeTakeFirst()
   if (!o) throw orderNotFound()
   return o
+}
+
+function ownOrders(deps: AppDeps, memberId: number) {
+  return deps.db.selectFrom('orders').selectAll().where('member_id', '=', memberId).where('status', '!=', ORDER_STATUS.deleted)
 }
 
 /** The member's orders of one tab (-1: all but the deleted), newest first. */
@@ -101,13 +99,7 @@ export async function orderItemDetail(deps: AppDeps, memberId: number, orderItem
 export async function paymentInfo(deps: AppDeps, memberId: number, orderSn: string | undefined): Promise<Order | null> {
   if (orderSn === undefined) return null
   await settleOverdueOrders(deps, memberId)
-  const o = await deps.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_sn', '=', orderSn)
-    .where('member_id', '=', memberId)
-    .where('status', '!=', ORDER_STATUS.deleted)
-    .executeTakeFirst()
+  const o = await ownOrders(deps, memberId).where('order_sn', '=', orderSn).executeTakeFirst()
   if (!o) throw orderNotFound()
   return orderRecord(deps, o)
 }
