@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeliveryAddress, OrderCounts, ProductInfo, ReturnApplyCard } from '@lumeno/contract'
 import { DEMO_PHONE } from '../src/seed/accounts.ts'
-import { loveFor, poolTotals } from '../src/help/pool.ts'
+import { poolTotals } from '../src/help/ledger.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
-import { loveValue } from '../src/honours/love.ts'
+import { loveOfFen, loveValue } from '../src/honours/love.ts'
 
 let t: TestApp
 const seededAt = Date.now()
@@ -48,7 +48,7 @@ describe('demo orders', () => {
     expect((await poolTotals(t.deps)).total).toBe(help)
     expect(orders.some((o) => o.project_id !== null)).toBe(true)
     const demo = await t.deps.db.selectFrom('member').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
-    const love = orders.filter((o) => o.member_id === demo.id).reduce((s, o) => s + loveFor(Number(o.pay_amount)) - loveFor(refundedOn((r) => r.order_id === o.id)), 0)
+    const love = orders.filter((o) => o.member_id === demo.id).reduce((s, o) => s + loveOfFen(Number(o.pay_amount)) - loveOfFen(refundedOn((r) => r.order_id === o.id)), 0)
     expect(await loveValue(t.deps, demo.id)).toBe(love)
     const payments = await t.deps.db.selectFrom('payment').select(['order_id', 'status']).where('status', '=', 1).execute()
     expect(payments.map((p) => p.order_id).sort()).toEqual(orders.map((o) => o.id).sort())

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Order, PreparedPayment, ProductInfo, SandboxPaid } from '@lumeno/contract'
 import { PAY_WINDOW_MS } from '../src/orders/close.ts'
-import { poolTotals } from '../src/help/pool.ts'
+import { poolTotals } from '../src/help/ledger.ts'
 import { projectHelped } from '../src/help/ledger.ts'
 import { parseXml, toXml, wxSign, type WxParams } from '../src/standins/wxpay.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'

@@ -99,9 +99,7 @@ async function areaOf(tx: AppDeps, e: LedgerEntryInput): Promise<number | null> 
  * page's help records are these entries), and the payment gives its love. A second call for the same
  * order does nothing.
  */
-// (the third argument is what callers from before passed; the ledger takes the time from deps)
-export async function creditOrder(deps: AppDeps, order: number | { id: number }, _now?: number): Promise<void> {
-  const orderId = typeof order === 'number' ? order : order.id
+export async function creditOrder(deps: AppDeps, orderId: number): Promise<void> {
   await inTransaction(deps, async (tx) => {
     await lockLedger(tx)
     const done = await tx.db.selectFrom('help_pool_entry').select('id').where('order_id', '=', orderId).where('kind', '=', 'order').executeTakeFirst()

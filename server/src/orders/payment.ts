@@ -18,7 +18,7 @@ import {
 } from '../errors/index.ts'
 import { yuan } from '../lib/money.ts'
 import { nonceStr, SandboxWxPay, wxSign, wxSignValid, wxTime, type WxParams, type WxPayGateway } from '../standins/wxpay.ts'
-import { creditOrder } from '../help/pool.ts'
+import { creditOrder } from '../help/ledger.ts'
 import { wxPayApiOf } from '../outside/wxpayGateway.ts'
 import { sandboxRefundBook } from './sandboxRefunds.ts'
 import { closePreparedPayments, lockOrder, tryMoveOrder } from './stateMachine.ts'
@@ -166,7 +166,7 @@ export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<Noti
       return 'unapplied'
     }
     await closePreparedPayments(tx, order.id)
-    await creditOrder(tx, order, now)
+    await creditOrder(tx, order.id)
     return 'paid'
   })
 }
