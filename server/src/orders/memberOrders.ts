@@ -13,8 +13,6 @@ import { preparePayment, requireUnpaid } from './payment.ts'
 import { linePaidFen, toOrderItem, type OrderRow } from './records.ts'
 import { moveOrder } from './stateMachine.ts'
 
-export { orderRecord }
-
 /** One of the member's orders that is not deleted. */
 export async function ownOrder(deps: AppDeps, memberId: number, orderId: number): Promise<OrderRow> {
   const o = await ownOrders(deps, memberId).where('id', '=', orderId).executeTakeFirst()
