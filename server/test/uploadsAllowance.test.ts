@@ -6,7 +6,7 @@ import { request, type Agent } from 'node:http'
 import { Agent as HttpAgent } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
-import { chinaDay } from '../src/uploads/allowance.ts'
+import { chinaDay } from '../src/lib/time.ts'
 import { clockedApp, MINUTE, type ClockedApp } from './accountsFixture.ts'
 import { signIn } from './helpers.ts'
 

@@ -10,3 +10,8 @@ export function timeText(ms: number): string {
 export function optTimeText(ms: number | null): string | null {
   return ms === null ? null : timeText(ms)
 }
+
+/** Days since the epoch, counted in China time (UTC+8). */
+export function chinaDay(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / (24 * 60 * 60 * 1000))
+}

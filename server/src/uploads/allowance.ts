@@ -5,14 +5,7 @@
 import type { AppDeps } from '../deps.ts'
 import { policyRateExceeded, uploadsUsed } from '../errors/index.ts'
 import { takeRate } from '../lib/rates.ts'
-
-const DAY_MS = 24 * 60 * 60_000
-const CHINA_OFFSET_MS = 8 * 60 * 60_000
-
-/** Days since the epoch, counted in China time (UTC+8). */
-export function chinaDay(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
-}
+import { chinaDay } from '../lib/time.ts'
 
 /** Refuses a policy asked for too often, or when the member's day is used up (no upload could pass). */
 export async function checkPolicyRequest(deps: AppDeps, memberId: number): Promise<void> {
