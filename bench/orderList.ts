@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { LoadClients, median, type Figures, type Target } from './lib/load.ts'
 import { printTable, verdict } from './lib/report.ts'
 import { startServer } from './lib/server.ts'
+import type { ApiResponse } from '@lumeno/contract'
 import type { BenchPart } from './part.ts'
 
 const ORDERS = 200
@@ -18,11 +19,7 @@ const DEMO_PHONE = '13800000000'
 const DEMO_PASSWORD = 'lumeno123'
 const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
 
-interface Envelope {
-  code: number
-  message: string
-  data: any
-}
+type Envelope = ApiResponse<any>
 
 function caller(origin: string, headers: Record<string, string> = {}) {
   return async (path: string, fields: Record<string, string | number> = {}): Promise<any> => {

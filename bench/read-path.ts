@@ -9,6 +9,7 @@ import { ask, forkTs } from './lib/child.ts'
 import { LoadClients, median, type Figures, type Target } from './lib/load.ts'
 import { printTable, verdict } from './lib/report.ts'
 import { startServer, type RunningServer } from './lib/server.ts'
+import type { ApiResponse } from '@lumeno/contract'
 import type { BenchPart } from './part.ts'
 import type { BareInput } from './bare-route.ts'
 import type { MinimalInput } from './minimal-server.ts'
@@ -24,11 +25,7 @@ const BUDGET_TAIL = 3
 const DEMO_PHONE = '13800000000'
 const DEMO_PASSWORD = 'lumeno123'
 
-interface Envelope {
-  code: number
-  message: string
-  data: any
-}
+type Envelope = ApiResponse<any>
 
 async function call(origin: string, path: string, init: RequestInit = {}): Promise<{ text: string; envelope: Envelope }> {
   const text = await (await fetch(`${origin}/portal/${path}`, init)).text()
