@@ -117,3 +117,28 @@ export async function signIn(deps: AppDeps, phone?: string): Promise<{ memberId:
     ).id
   return { memberId, token: await issueToken(deps, memberId) }
 }
+
+export interface FilePart {
+  /** the form field's name, `file` unless told */
+  name?: string
+  type: string
+  data: Buffer
+}
+
+/** A multipart form as a browser posts it to the storage: the fields, then the file if any. */
+export function multipart(fields: Record<string, string>, file?: FilePart) {
+  const boundary = `----lumeno${randomBytes(8).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name ?? 'file'}"; filename="a.png"\r\nContent-Type: ${file.type}\r\n\r\n`),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

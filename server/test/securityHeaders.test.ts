@@ -1,14 +1,13 @@
 // Security headers on the app's pages, API replies and stored pictures; the build manifest and
 // other hidden files not served; every /portal/ reply the envelope, also for a path the router
 // cannot decode, and for a request the HTTP parser refuses.
-import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
-import { makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { makeTestApp, multipart, signIn, type TestApp } from './helpers.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'lumeno-headers-'))
 const dist = join(root, 'dist')
@@ -35,15 +34,8 @@ async function storedPicture(): Promise<string> {
   const { token } = await signIn(t.deps)
   const p = (await t.call<OssPolicy>('oss/policy', {}, { token })).data
   const key = `${p.dir}a.png`
-  const boundary = `----h${randomBytes(6).toString('hex')}`
   const fields = { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' }
-  const body = Buffer.concat([
-    ...Object.entries(fields).map(([n, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`)),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await t.app.inject({ method: 'POST', url: '/oss', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const res = await t.app.inject({ method: 'POST', url: '/oss', ...multipart(fields, { type: 'image/png', data: Buffer.from('89504e470d0a1a0a', 'hex') }) })
   expect(res.statusCode).toBe(200)
   return `/oss/${key}`
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
 import { REPO_ROOT } from '../src/settings.ts'
 import { clockedApp, MINUTE, type ClockedApp } from './accountsFixture.ts'
-import { signIn } from './helpers.ts'
+import { multipart, signIn, type FilePart } from './helpers.ts'
 
 let t: ClockedApp
 let member: { memberId: number; token: string }
@@ -18,29 +18,6 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), randomBytes(64)])
-
-interface FilePart {
-  name?: string
-  type: string
-  data: Buffer
-}
-
-function multipart(fields: Record<string, string>, file?: FilePart) {
-  const boundary = `----lumeno${randomBytes(8).toString('hex')}`
-  const chunks: Buffer[] = []
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name ?? 'file'}"; filename="a.png"\r\nContent-Type: ${file.type}\r\n\r\n`),
-      file.data,
-      Buffer.from('\r\n'),
-    )
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function policy(token = member.token): Promise<OssPolicy> {
   const res = await t.call<OssPolicy>('oss/policy', {}, { token })

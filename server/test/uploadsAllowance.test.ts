@@ -1,14 +1,13 @@
 // Upload abuse with the attacks as fixtures: twenty 5 MB uploads on one policy in a second, fifty
 // policies in a row, and files over the size limit sent over a real socket, which must get the
 // storage's own EntityTooLarge answer every time instead of a reset connection.
-import { randomBytes } from 'node:crypto'
 import { request, type Agent } from 'node:http'
 import { Agent as HttpAgent } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
 import { chinaDay } from '../src/lib/time.ts'
 import { clockedApp, MINUTE, type ClockedApp } from './accountsFixture.ts'
-import { signIn } from './helpers.ts'
+import { multipart, signIn } from './helpers.ts'
 
 const MB = 1024 * 1024
 const PNG_HEAD = Buffer.from('89504e470d0a1a0a', 'hex')
@@ -21,16 +20,7 @@ afterAll(() => t.close())
 
 const picture = (bytes: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(bytes - PNG_HEAD.length, 7)])
 
-function multipart(fields: Record<string, string>, data: Buffer) {
-  const boundary = `----u${randomBytes(8).toString('hex')}`
-  const body = Buffer.concat([
-    ...Object.entries(fields).map(([n, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`)),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { body, type: `multipart/form-data; boundary=${boundary}` }
-}
+const upload = (p: OssPolicy, data: Buffer) => multipart(formOf(p), { type: 'image/png', data })
 
 let n = 0
 const formOf = (p: OssPolicy) => ({ key: `${p.dir}${++n}.png`, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' })
@@ -40,8 +30,8 @@ async function policy(token: string) {
 }
 
 async function post(p: OssPolicy, data: Buffer) {
-  const { body, type } = multipart(formOf(p), data)
-  const res = await t.app.inject({ method: 'POST', url: '/oss', payload: body, headers: { 'content-type': type } })
+  const { payload, headers } = upload(p, data)
+  const res = await t.app.inject({ method: 'POST', url: '/oss', payload, headers })
   return { status: res.statusCode, code: /<Code>(\w+)<\/Code>/.exec(res.body)?.[1], message: /<Message>([^<]*)<\/Message>/.exec(res.body)?.[1] }
 }
 
@@ -125,7 +115,7 @@ describe('a file over the size limit, over a real socket', () => {
 
   /** Posts the form over HTTP/1.1; the answer's status and storage code, or the socket error. */
   function send(p: OssPolicy, data: Buffer, agent: Agent | false, headers: Record<string, string> = {}) {
-    const { body, type } = multipart(formOf(p), data)
+    const { payload: body, headers: { 'content-type': type } } = upload(p, data)
     return new Promise<string>((resolve) => {
       const req = request(`${origin}/oss`, { method: 'POST', agent, headers: { 'content-type': type, 'content-length': String(body.length), ...headers } }, (res) => {
         let text = ''

@@ -3,21 +3,14 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
-import { makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { makeTestApp, multipart, signIn, type TestApp } from './helpers.ts'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), randomBytes(32)])
 const PAGE = 'http://localhost:5173'
 
 function uploadForm(p: OssPolicy, key: string) {
-  const boundary = `----lumeno${randomBytes(8).toString('hex')}`
   const fields = { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' }
-  const parts = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-  const payload = Buffer.concat([
-    Buffer.from(parts.join('') + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return multipart(fields, { type: 'image/png', data: PNG })
 }
 
 async function appWith(origins?: string) {
