@@ -10,7 +10,7 @@ import { buildApp, type BuildOptions } from '../src/app.ts'
 import { openDb } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrations/index.ts'
 import type { AppDeps } from '../src/deps.ts'
-import type { ApiResponse as Envelope } from '@lumeno/contract'
+import type { ApiResponse as Envelope, OssPolicy } from '@lumeno/contract'
 import { seedDemo } from '../src/seed/index.ts'
 import { loadSettings, type Env } from '../src/settings.ts'
 import { RecordingSmsSender, type SmsSender } from '../src/standins/sms.ts'
@@ -123,6 +123,11 @@ export interface FilePart {
   name?: string
   type: string
   data: Buffer
+}
+
+/** The form fields of an upload under `key` signed by the policy `p`, as the app sends them. */
+export function policyForm(p: OssPolicy, key: string): Record<string, string> {
+  return { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' }
 }
 
 /** A multipart form as a browser posts it to the storage: the fields, then the file if any. */

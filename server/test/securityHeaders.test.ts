@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
-import { makeTestApp, multipart, signIn, type TestApp } from './helpers.ts'
+import { makeTestApp, multipart, policyForm, signIn, type TestApp } from './helpers.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'lumeno-headers-'))
 const dist = join(root, 'dist')
@@ -34,8 +34,7 @@ async function storedPicture(): Promise<string> {
   const { token } = await signIn(t.deps)
   const p = (await t.call<OssPolicy>('oss/policy', {}, { token })).data
   const key = `${p.dir}a.png`
-  const fields = { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' }
-  const res = await t.app.inject({ method: 'POST', url: '/oss', ...multipart(fields, { type: 'image/png', data: Buffer.from('89504e470d0a1a0a', 'hex') }) })
+  const res = await t.app.inject({ method: 'POST', url: '/oss', ...multipart(policyForm(p, key), { type: 'image/png', data: Buffer.from('89504e470d0a1a0a', 'hex') }) })
   expect(res.statusCode).toBe(200)
   return `/oss/${key}`
 }

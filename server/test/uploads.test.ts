@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
 import { REPO_ROOT } from '../src/settings.ts'
 import { clockedApp, MINUTE, type ClockedApp } from './accountsFixture.ts'
-import { multipart, signIn, type FilePart } from './helpers.ts'
+import { multipart, policyForm, signIn, type FilePart } from './helpers.ts'
 
 let t: ClockedApp
 let member: { memberId: number; token: string }
@@ -28,9 +28,7 @@ async function policy(token = member.token): Promise<OssPolicy> {
 let n = 0
 const keyIn = (p: OssPolicy) => `${p.dir}${t.deps.now()}${++n}.png`
 
-function formOf(p: OssPolicy, key = keyIn(p)): Record<string, string> {
-  return { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' }
-}
+const formOf = (p: OssPolicy, key = keyIn(p)) => policyForm(p, key)
 
 function post(fields: Record<string, string>, file: FilePart | null = { type: 'image/png', data: PNG }) {
   return t.app.inject({ method: 'POST', url: '/oss', ...multipart(fields, file ?? undefined) })

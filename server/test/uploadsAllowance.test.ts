@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
 import { chinaDay } from '../src/lib/time.ts'
 import { clockedApp, MINUTE, type ClockedApp } from './accountsFixture.ts'
-import { multipart, signIn } from './helpers.ts'
+import { multipart, policyForm, signIn } from './helpers.ts'
 
 const MB = 1024 * 1024
 const PNG_HEAD = Buffer.from('89504e470d0a1a0a', 'hex')
@@ -23,7 +23,7 @@ const picture = (bytes: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(bytes -
 const upload = (p: OssPolicy, data: Buffer) => multipart(formOf(p), { type: 'image/png', data })
 
 let n = 0
-const formOf = (p: OssPolicy) => ({ key: `${p.dir}${++n}.png`, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' })
+const formOf = (p: OssPolicy) => policyForm(p, `${p.dir}${++n}.png`)
 
 async function policy(token: string) {
   return t.call<OssPolicy>('oss/policy', {}, { token })

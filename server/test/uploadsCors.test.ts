@@ -3,14 +3,13 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssPolicy } from '@lumeno/contract'
-import { makeTestApp, multipart, signIn, type TestApp } from './helpers.ts'
+import { makeTestApp, multipart, policyForm, signIn, type TestApp } from './helpers.ts'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), randomBytes(32)])
 const PAGE = 'http://localhost:5173'
 
 function uploadForm(p: OssPolicy, key: string) {
-  const fields = { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' }
-  return multipart(fields, { type: 'image/png', data: PNG })
+  return multipart(policyForm(p, key), { type: 'image/png', data: PNG })
 }
 
 async function appWith(origins?: string) {
