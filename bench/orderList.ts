@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { LoadClients, median, type Figures, type Target } from './lib/load.ts'
+import { call, DEMO_PASSWORD, DEMO_PHONE, form } from './lib/portal.ts'
 import { printTable, verdict } from './lib/report.ts'
 import { startServer } from './lib/server.ts'
-import type { ApiResponse } from '@lumeno/contract'
 import type { BenchPart } from './part.ts'
 
 const ORDERS = 200
@@ -15,23 +15,10 @@ const CONNECTIONS = [10, 100]
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const WARMUP_MS = 500
 const DURATION_MS = 2_000
-const DEMO_PHONE = '13800000000'
-const DEMO_PASSWORD = 'lumeno123'
 const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
 
-type Envelope = ApiResponse<any>
-
 function caller(origin: string, headers: Record<string, string> = {}) {
-  return async (path: string, fields: Record<string, string | number> = {}): Promise<any> => {
-    const res = await fetch(`${origin}/portal/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    })
-    const envelope = (await res.json()) as Envelope
-    if (envelope.code !== 200) throw new Error(`${path} answered ${envelope.code} ${envelope.message}`)
-    return envelope.data
-  }
+  return async (path: string, fields: Record<string, string | number> = {}): Promise<any> => (await call(origin, path, form(fields, headers))).envelope.data
 }
 
 /** Tops the demo member's orders up to ORDERS; returns the member's authorization header. */
@@ -102,8 +89,8 @@ export const orderList: BenchPart = {
     try {
       const authorization = await memberWithOrders(server.origin, server.dataDir)
       const url = `${server.origin}/portal/order/getOrderList?status=-1`
-      const expected = await (await fetch(url, { headers: { authorization } })).text()
-      const listed = (JSON.parse(expected) as Envelope).data as unknown[]
+      const { text: expected, envelope } = await call(server.origin, 'order/getOrderList?status=-1', { headers: { authorization } })
+      const listed = envelope.data as unknown[]
       if (listed.length !== ORDERS) throw new Error(`the list holds ${listed.length} orders, not ${ORDERS}`)
       console.log(`one reply: ${listed.length} orders, ${(expected.length / 1000).toFixed(1)} kB`)
       // autocannon decodes each chunk of a long reply on its own, so a Chinese character split across

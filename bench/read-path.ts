@@ -7,9 +7,9 @@ import type { ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
 import { ask, forkTs } from './lib/child.ts'
 import { LoadClients, median, type Figures, type Target } from './lib/load.ts'
+import { call, DEMO_PASSWORD, DEMO_PHONE, form } from './lib/portal.ts'
 import { printTable, verdict } from './lib/report.ts'
 import { startServer, type RunningServer } from './lib/server.ts'
-import type { ApiResponse } from '@lumeno/contract'
 import type { BenchPart } from './part.ts'
 import type { BareInput } from './bare-route.ts'
 import type { MinimalInput } from './minimal-server.ts'
@@ -22,23 +22,6 @@ const DURATION_MS = 2_000
 const BUDGET_SHARE = 0.9
 /** p99 at most this many times the p50, at 100 connections */
 const BUDGET_TAIL = 3
-const DEMO_PHONE = '13800000000'
-const DEMO_PASSWORD = 'lumeno123'
-
-type Envelope = ApiResponse<any>
-
-async function call(origin: string, path: string, init: RequestInit = {}): Promise<{ text: string; envelope: Envelope }> {
-  const text = await (await fetch(`${origin}/portal/${path}`, init)).text()
-  const envelope = JSON.parse(text) as Envelope
-  if (envelope.code !== 200) throw new Error(`${path} answered ${envelope.code} ${envelope.message}`)
-  return { text, envelope }
-}
-
-const form = (fields: Record<string, string | number>) => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-})
 
 /** The demo member's token, with a few lines from two areas in their cart. */
 async function signedInWithCart(origin: string, products: { id: number }[]): Promise<string> {
@@ -47,8 +30,7 @@ async function signedInWithCart(origin: string, products: { id: number }[]): Pro
   for (const p of products) {
     const info = (await call(origin, `product/getProductInfo?productId=${p.id}`)).envelope.data
     const sku = info.skuList[0]
-    const add = form({ productId: p.id, productSkuId: sku.id, quantity: 1 })
-    await call(origin, 'cart/add', { ...add, headers: { ...add.headers, authorization } })
+    await call(origin, 'cart/add', form({ productId: p.id, productSkuId: sku.id, quantity: 1 }, { authorization }))
   }
   return authorization
 }
