@@ -109,6 +109,9 @@ export async function until(cond: () => unknown, timeout = 3000): Promise<void> 
 
 export const pageReady = () => until(() => currentPage()?.mounted)
 
+/** A text without its white space, for comparing rendered texts whatever their layout. */
+export const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
+
 export interface Booted {
   root: HTMLElement
   rec: Recorded

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { boot, flush, until, type Booted } from './harness'
+import { boot, flush, squash, until, type Booted } from './harness'
 import { helpServer, ok, projectProduct, MEMBER } from './helpFake'
 
 let app: Booted | undefined
@@ -7,7 +7,6 @@ afterEach(() => app?.unmount())
 
 const q = (sel: string) => app!.page()?.querySelector<HTMLElement>(sel) ?? null
 const qa = (sel: string) => [...(app!.page()?.querySelectorAll<HTMLElement>(sel) ?? [])]
-const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
 const sheet = () => document.body.querySelector<HTMLElement>('.spec')
 const sheetOpen = () => {
   const popup = sheet()?.closest<HTMLElement>('.van-popup')

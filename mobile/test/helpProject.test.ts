@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { boot, flush, until, type Booted } from './harness'
+import { boot, flush, squash, until, type Booted } from './harness'
 import { helpServer, ok, projects, project, detail, MEMBER } from './helpFake'
 
 let app: Booted | undefined
@@ -7,7 +7,6 @@ afterEach(() => app?.unmount())
 
 const q = (sel: string) => app!.page()?.querySelector<HTMLElement>(sel) ?? null
 const qa = (sel: string) => [...(app!.page()?.querySelectorAll<HTMLElement>(sel) ?? [])]
-const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
 const tap = async (sel: string, text: string) => {
   const el = qa(sel).find(e => e.textContent?.trim() === text)
   if (!el) throw new Error(`no ${sel} "${text}"`)

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { switchTab } from '@/platform'
-import { boot, flush, until, type Booted } from './harness'
+import { boot, flush, squash, until, type Booted } from './harness'
 import { helpServer, ok, projects, project, HOME, MEMBER, AREA_STORED } from './helpFake'
 
 let app: Booted | undefined
@@ -8,7 +8,6 @@ afterEach(() => app?.unmount())
 
 const q = (sel: string) => app!.page()?.querySelector<HTMLElement>(sel) ?? null
 const qa = (sel: string) => [...(app!.page()?.querySelectorAll<HTMLElement>(sel) ?? [])]
-const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
 const headings = () => qa('.help-tab__group .lmo-label__label').map(e => e.textContent)
 // each group's cards as text: one(id) two(id,id) small(id,...) small-scroll(...)
 const cardsOf = (group: HTMLElement) =>

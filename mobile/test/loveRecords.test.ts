@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { navigateTo, navigateBack } from '@/platform'
-import { boot, flush, until, type Booted } from './harness'
+import { boot, flush, squash, until, type Booted } from './harness'
 import { MEMBER, honourServer, refuse, ok, held, RECORDS, ENTRIES, type HonourFakeOptions } from './honourFake'
 
 let app: Booted | undefined
@@ -14,7 +14,6 @@ async function open(url: string, opts: HonourFakeOptions = {}) {
 }
 
 const $ = (sel: string) => app!.page().querySelector<HTMLElement>(sel)
-const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
 
 describe('contribution page', () => {
   it('sends both calls together with the member id, then shows the summary and the records in reply order', async () => {

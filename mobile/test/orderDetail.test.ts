@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { navState } from '@/platform'
 import * as platform from '@/platform'
-import { boot, flush, until, type Booted } from './harness'
+import { boot, flush, squash, until, type Booted } from './harness'
 import { MEMBER, DELIVERY, line, order, orderServer, refuse, type OrderFakeOptions } from './orderFake'
 
 let app: Booted | undefined
@@ -24,7 +24,6 @@ async function open(url: string, opts: OrderFakeOptions = {}) {
   return server
 }
 
-const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
 const q = (sel: string) => app!.page().querySelector<HTMLElement>(sel)
 const bar = () => [...app!.page().querySelectorAll('.order-detail__bar .order-buttons button')].map(b => b.textContent!.trim())
 const lineButtons = () => [...app!.page().querySelectorAll('.order-detail__line')].map(l => l.querySelector('.order-detail__line-btn')?.textContent?.trim() ?? null)

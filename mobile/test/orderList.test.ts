@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { getStorage, navState } from '@/platform'
-import { boot, flush, until, type Booted } from './harness'
+import { boot, flush, squash, until, type Booted } from './harness'
 import { MEMBER, DELIVERY, line, order, orderServer, ok, refuse, type OrderFakeOptions } from './orderFake'
 
 let app: Booted | undefined
@@ -22,7 +22,6 @@ async function open(url = '/pages/order/list', opts: OrderFakeOptions = {}, stor
 }
 
 const body = () => document.body.textContent ?? ''
-const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
 const cards = () => [...app!.page().querySelectorAll<HTMLElement>('.order-card')]
 const cardOf = (id: number) => cards().find(c => c.textContent!.includes('订单编码：' + id))!
 const buttonsOf = (id: number) => [...cardOf(id).querySelectorAll('.order-buttons button')].map(b => b.textContent!.trim())

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import * as platform from '@/platform'
 import { navState, setUploader, type UploadRequest, type TransportResult } from '@/platform'
-import { boot, flush, until, type Booted } from './harness'
+import { boot, flush, squash, until, type Booted } from './harness'
 import { MEMBER, line, order, orderServer, ok, refuse, type OrderFakeOptions } from './orderFake'
 
 let app: Booted | undefined
@@ -30,7 +30,6 @@ const ONE_LINE = '/pages/order/refund?orderItemId=31&orderId=3'
 const twoLines = () => order(3, 1, { payAmount: 45.5, orderItemList: [line(31, { productQuantity: 2, productPrice: 10 }), line(32, { productPrice: 25.5, assistAmount: 0.8 })] })
 const complete = () => order(3, 3, { orderItemList: [line(31, { productQuantity: 2 })] })
 
-const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
 const q = (sel: string) => app!.page().querySelector<HTMLElement>(sel)
 async function typeInto(el: HTMLInputElement | HTMLTextAreaElement, value: string) {
   el.value = value

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
-import { boot, flush, pageReady, until, type Booted } from './harness'
+import { boot, flush, pageReady, squash, until, type Booted } from './harness'
 import { MEMBER, application, orderServer, type OrderFakeOptions } from './orderFake'
 
 let app: Booted | undefined
@@ -16,7 +16,6 @@ async function open(url: string, opts: OrderFakeOptions = {}) {
   return server
 }
 
-const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, '')
 const q = (sel: string) => app!.page().querySelector<HTMLElement>(sel)
 const all = (sel: string) => [...app!.page().querySelectorAll<HTMLElement>(sel)].map(e => squash(e.textContent))
 const litLabels = () => all('.track__labels .track__on')
