@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Order } from '@lumeno/contract'
-import { confirmOverdueDeliveries } from '../src/orders/close.ts'
+import { PAY_WINDOW_MS, closeOverdueOrders, confirmOverdueDeliveries } from '../src/orders/close.ts'
+import { PAYMENT_STATUS } from '../src/db/schema/orders.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { admin, afterSalesSnapshot, linesOf, memberCall, orderIn, pay, unpaidOrder } from './ordersAfterSalesFixture.ts'
 import { makeBuyer, makeShop, stockOf, type Buyer, type Shop } from './ordersFixture.ts'
@@ -117,6 +118,25 @@ describe('cancelling gives the stock back once', () => {
     const row = await t.deps.db.selectFrom('orders').select(['status', 'closed_at']).where('id', '=', p.orderId).executeTakeFirstOrThrow()
     expect(row).toEqual({ status: 4, closed_at: clock })
     await expect(pay(t, p)).rejects.toThrow('订单已关闭')
+  })
+})
+
+describe('closing an order', () => {
+  const paymentsOf = async (orderId: number) =>
+    (await t.deps.db.selectFrom('payment').select('status').where('order_id', '=', orderId).execute()).map((p) => p.status)
+
+  it.each([
+    ['cancelled by the member', async (orderId: number) => void (await ACTIONS.cancel(orderId))],
+    ['closed when overdue', async () => {
+      clock += PAY_WINDOW_MS + 1000
+      await closeOverdueOrders(t.deps)
+    }],
+  ])('%s closes its waiting payments too', async (_way, close) => {
+    const p = await unpaidOrder(t, shop, buyer)
+    expect(await paymentsOf(p.orderId)).toEqual([PAYMENT_STATUS.prepared])
+    await close(p.orderId)
+    expect(await statusOf(p.orderId)).toBe(4)
+    expect(await paymentsOf(p.orderId)).toEqual([PAYMENT_STATUS.closed])
   })
 })
 
