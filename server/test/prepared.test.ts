@@ -126,6 +126,31 @@ describe('prepare', () => {
     expect(builds).toBe(1)
   })
 
+  it('answers rows as the driver does, also for a repeated column name, and leaves the same SQL run plainly alone', async () => {
+    const q = prepare((db, p: { id: number; other: number }) =>
+      db
+        .selectFrom('help_area as a')
+        .innerJoin('help_area as b', (join) => join.on('b.id', '=', p.other))
+        .select(['a.id', 'a.area_name', 'b.id'])
+        .where('a.id', '=', p.id),
+    )
+    const params = { id: ids.area, other: ids.otherArea }
+    for (let i = 0; i < 2; i++) {
+      const plain = await q.plain(t.deps, params)
+      expect(await q.all(t.deps, params)).toEqual(plain)
+      expect(plain).toEqual([{ id: ids.otherArea, area_name: expect.any(String) }])
+    }
+  })
+
+  it('runs writes, with and without returning', async () => {
+    const insert = prepare((db, p: { phone: string }) => db.insertInto('member').values({ phone: p.phone, password_hash: null, created_at: 1 }))
+    const rename = prepare((db, p: { phone: string; nickname: string }) =>
+      db.updateTable('member').set({ nickname: p.nickname }).where('phone', '=', p.phone).returning(['phone', 'nickname']),
+    )
+    expect(await insert.all(t.deps, { phone: '13322223333' })).toEqual([])
+    expect(await rename.all(t.deps, { phone: '13322223333', nickname: '新名' })).toEqual([{ phone: '13322223333', nickname: '新名' }])
+  })
+
   it('refuses a run that lacks a parameter', async () => {
     await expect(byPhone.all(t.deps, {} as { phone: string })).rejects.toThrow('parameter "phone" is missing')
   })

@@ -25,7 +25,14 @@ export interface OpenOptions {
 }
 
 /** The driver's own handle under a Kysely instance, for the prepared queries of db/prepared.ts. */
-export type DirectConnection = { kind: 'sqlite'; database: SQLite.Database } | { kind: 'postgres'; pool: () => Promise<pg.Pool> }
+export type DirectConnection =
+  | {
+      kind: 'sqlite'
+      database: SQLite.Database
+      /** a statement of its own, not one of those Kysely shares (its modes may be changed) */
+      prepareOwn: (source: string) => SQLite.Statement
+    }
+  | { kind: 'postgres'; pool: () => Promise<pg.Pool> }
 
 const directConnections = new WeakMap<Kysely<DB>, DirectConnection>()
 
@@ -71,8 +78,9 @@ function sqlite(file: string | undefined): Kysely<DB> {
   database.pragma('wal_autocheckpoint = 4000')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
+  const prepareOwn = database.prepare.bind(database)
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: keepStatements(database) }) })
-  directConnections.set(db, { kind: 'sqlite', database })
+  directConnections.set(db, { kind: 'sqlite', database, prepareOwn })
   return db
 }
 

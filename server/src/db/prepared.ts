@@ -40,7 +40,14 @@ interface Compiled {
   slots: (string | null)[]
   constants: unknown[]
   /** SQLite's statement of this SQL, per database */
-  statements: WeakMap<object, SQLite.Statement>
+  statements: WeakMap<object, SqliteStatement>
+}
+
+/** A statement of SQLite and how to read its rows. */
+interface SqliteStatement {
+  stmt: SQLite.Statement
+  /** column names of a reader, whose rows come back as arrays; null for a statement that returns none */
+  columns: string[] | null
 }
 
 const slots = <P extends Params>(): P =>
@@ -77,10 +84,28 @@ function bind(c: Compiled, params: Params): unknown[] {
   return out
 }
 
-function statementOf(c: Compiled, database: SQLite.Database): SQLite.Statement {
-  let stmt = c.statements.get(database)
-  if (!stmt) c.statements.set(database, (stmt = database.prepare(c.sql)))
-  return stmt
+function statementOf(c: Compiled, direct: { database: SQLite.Database; prepareOwn: (source: string) => SQLite.Statement }): SqliteStatement {
+  let s = c.statements.get(direct.database)
+  if (!s) {
+    const stmt = direct.prepareOwn(c.sql)
+    // rows as arrays, made into objects here: the driver's own objects cost a quarter more per row
+    const columns = stmt.reader ? stmt.columns().map((col) => col.name) : null
+    if (columns) stmt.raw(true)
+    c.statements.set(direct.database, (s = { stmt, columns }))
+  }
+  return s
+}
+
+/** The row objects of array rows, keys in column order (a repeated name: the last one wins, as in the driver). */
+function rowObjects(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
+  const out = new Array<Record<string, unknown>>(rows.length)
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r]
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i]
+    out[r] = row
+  }
+  return out
 }
 
 function run<R>(deps: AppDeps, c: Compiled, params: Params): Promise<R[]> {
@@ -90,9 +115,13 @@ function run<R>(deps: AppDeps, c: Compiled, params: Params): Promise<R[]> {
   // statement it prepared on that pooled connection.
   if (direct?.kind === 'sqlite' && !direct.database.inTransaction) {
     try {
-      const stmt = statementOf(c, direct.database)
+      const { stmt, columns } = statementOf(c, direct)
       const parameters = bind(c, params)
-      return Promise.resolve((stmt.reader ? stmt.all(parameters) : (stmt.run(parameters), [])) as R[])
+      if (!columns) {
+        stmt.run(parameters)
+        return Promise.resolve([])
+      }
+      return Promise.resolve(rowObjects(stmt.all(parameters) as unknown[][], columns) as R[])
     } catch (err) {
       return Promise.reject(err)
     }
