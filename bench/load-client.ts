@@ -23,34 +23,35 @@ export interface LoadResult {
   firstFailure?: string
 }
 
-async function pass(input: LoadInput, ms: number, latencies?: number[]): Promise<LoadResult> {
+async function run(input: LoadInput): Promise<LoadResult> {
   let firstFailure: string | undefined
+  // one run over the warm-up and the measured time on the same connections: replies of the warm-up
+  // are checked but not counted, so the measured time starts with warm, already open connections
+  // (a fresh connection's first reply on a saturated server is late, whichever server it is)
   const run = autocannon({
     url: input.url,
     headers: input.headers,
     connections: input.connections,
-    duration: ms / 1000,
+    duration: (input.warmupMs + input.durationMs) / 1000,
     expectBody: input.expected,
   })
+  const measureFrom = performance.now() + input.warmupMs
+  let measuring = input.warmupMs <= 0
   let ok = 0
+  const latencies: number[] = []
   run.on('response', (_c, status, _bytes, ms) => {
+    if (!measuring && !(measuring = performance.now() >= measureFrom)) return
     if (status !== 200) return
     ok++
-    latencies?.push(ms)
+    latencies.push(ms)
   })
   run.on('reqMismatch', (body) => (firstFailure ??= `unexpected reply: ${body.slice(0, 200)}`))
   const r = await run
   const failed = r.errors + r.non2xx + r.mismatches
   if (failed && !firstFailure) firstFailure = `${r.errors} connection errors or timeouts, ${r.non2xx} replies other than 2xx`
+  const seconds = Math.max(0.001, (performance.now() - measureFrom) / 1000)
   // a mismatched reply is a 200 too: it counts as failed, not as served
-  return { requests: ok - r.mismatches, failed, seconds: r.duration, latencies: new Float64Array(), firstFailure }
-}
-
-async function run(input: LoadInput): Promise<LoadResult> {
-  if (input.warmupMs > 0) await pass(input, input.warmupMs)
-  const latencies: number[] = []
-  const result = await pass(input, input.durationMs, latencies)
-  return { ...result, latencies: Float64Array.from(latencies) }
+  return { requests: ok - r.mismatches, failed, seconds, latencies: Float64Array.from(latencies), firstFailure }
 }
 
 if (process.send) {
