@@ -61,7 +61,9 @@ export function securityHeaders(settings: Settings): SecurityHeaders {
 
 /** Sets the headers on every reply before its handler runs, so refusals and unknown paths carry them too. */
 export function installSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
-  app.addHook('onRequest', async (req, reply) => {
+  // a callback hook: no promise per request
+  app.addHook('onRequest', (req, reply, done) => {
     reply.headers(headers.of(req.url))
+    done()
   })
 }
