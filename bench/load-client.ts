@@ -28,7 +28,7 @@ async function run(input: LoadInput): Promise<LoadResult> {
   // one run over the warm-up and the measured time on the same connections: replies of the warm-up
   // are checked but not counted, so the measured time starts with warm, already open connections
   // (a fresh connection's first reply on a saturated server is late, whichever server it is)
-  const run = autocannon({
+  const load = autocannon({
     url: input.url,
     headers: input.headers,
     connections: input.connections,
@@ -36,17 +36,15 @@ async function run(input: LoadInput): Promise<LoadResult> {
     expectBody: input.expected,
   })
   const measureFrom = performance.now() + input.warmupMs
-  let measuring = input.warmupMs <= 0
   let ok = 0
   const latencies: number[] = []
-  run.on('response', (_c, status, _bytes, ms) => {
-    if (!measuring && !(measuring = performance.now() >= measureFrom)) return
-    if (status !== 200) return
+  load.on('response', (_c, status, _bytes, ms) => {
+    if (status !== 200 || performance.now() < measureFrom) return
     ok++
     latencies.push(ms)
   })
-  run.on('reqMismatch', (body) => (firstFailure ??= `unexpected reply: ${body.slice(0, 200)}`))
-  const r = await run
+  load.on('reqMismatch', (body) => (firstFailure ??= `unexpected reply: ${body.slice(0, 200)}`))
+  const r = await load
   const failed = r.errors + r.non2xx + r.mismatches
   if (failed && !firstFailure) firstFailure = `${r.errors} connection errors or timeouts, ${r.non2xx} replies other than 2xx`
   const seconds = Math.max(0.001, (performance.now() - measureFrom) / 1000)

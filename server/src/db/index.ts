@@ -25,14 +25,14 @@ export interface OpenOptions {
 }
 
 /** The driver's own handle under a Kysely instance, for the prepared queries of db/prepared.ts. */
-export type DirectConnection =
-  | {
-      kind: 'sqlite'
-      database: SQLite.Database
-      /** a statement of its own, not one of those Kysely shares (its modes may be changed) */
-      prepareOwn: (source: string) => SQLite.Statement
-    }
-  | { kind: 'postgres'; pool: () => Promise<pg.Pool> }
+export type DirectConnection = SqliteConnection | { kind: 'postgres'; pool: () => Promise<pg.Pool> }
+
+export interface SqliteConnection {
+  kind: 'sqlite'
+  database: SQLite.Database
+  /** a statement of its own, not one of those Kysely shares (its modes may be changed) */
+  prepareOwn: (source: string) => SQLite.Statement
+}
 
 const directConnections = new WeakMap<Kysely<DB>, DirectConnection>()
 

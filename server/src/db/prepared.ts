@@ -11,8 +11,7 @@
 import type SQLite from 'better-sqlite3'
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
 import type { AppDeps } from '../deps.ts'
-import type { Dialect } from './index.ts'
-import { directConnectionOf } from './index.ts'
+import { directConnectionOf, type Dialect, type SqliteConnection } from './index.ts'
 import type { DB } from './schema.ts'
 
 /** Stands for the parameter of that name in a query being compiled. */
@@ -84,7 +83,7 @@ function bind(c: Compiled, params: Params): unknown[] {
   return out
 }
 
-function statementOf(c: Compiled, direct: { database: SQLite.Database; prepareOwn: (source: string) => SQLite.Statement }): SqliteStatement {
+function statementOf(c: Compiled, direct: SqliteConnection): SqliteStatement {
   let s = c.statements.get(direct.database)
   if (!s) {
     const stmt = direct.prepareOwn(c.sql)
