@@ -46,17 +46,17 @@ describe('refund list', () => {
     expect(app!.history.entries.at(-1)!.url).toBe('/pages/order/refund-detail3?orderId=23')
   })
 
-  it.each([
-    ['/pages/order/refundlist?touch=4', true],
-    ['/pages/order/refundlist', false],
-  ])('no applications, %s: "暂无订单" shown %s', async (url, shown) => {
-    await open(url)
-    expect(!!q('.lmo-none') && squash(q('.lmo-none')!.textContent) === '暂无订单').toBe(shown)
-  })
+  it.each(['/pages/order/refundlist?touch=4', '/pages/order/refundlist', '/pages/order/refundlist?touch=1'])(
+    'no applications, %s: "暂无订单"',
+    async url => {
+      await open(url)
+      expect(squash(q('.lmo-none')?.textContent)).toBe('暂无订单')
+    },
+  )
 
-  it('without touch 4 no card shows either', async () => {
-    await open('/pages/order/refundlist?touch=1', { refunds: [application(21)] })
-    expect(app!.page().querySelectorAll('.refund-card')).toHaveLength(0)
+  it.each(['/pages/order/refundlist', '/pages/order/refundlist?touch=1'])('opened as %s it lists the cards as from the mine tab', async url => {
+    await open(url, { refunds: [application(21), application(22, REFUNDED)] })
+    expect(all('.refund-card__head')).toEqual(['订单编码：1退款中', '订单编码：1已退款'])
   })
 })
 
