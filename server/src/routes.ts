@@ -1,12 +1,16 @@
 // Every API route file, by module. Each registers its endpoints under /portal/ through route(), in
-// a scope of its own; operator route files are registered behind the operator key.
+// a scope of its own. Every endpoint under /portal/admin/ is guarded by its path (http/operator.ts),
+// whichever file registers it.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from './deps.ts'
-import { requireOperator } from './http/operator.ts'
+import { installOperatorGuard } from './http/operator.ts'
 import ssoRoutes from './accounts/sso.routes.ts'
 import trainRoutes from './accounts/train.routes.ts'
 import addressRoutes from './addresses/address.routes.ts'
 import articleRoutes from './admin/article.routes.ts'
+import auditRoutes from './admin/audit.routes.ts'
+import consoleRoutes from './admin/console.routes.ts'
+import operatorRoutes from './admin/operator.routes.ts'
 import startBannerRoutes from './admin/startBanner.routes.ts'
 import cartRoutes from './cart/cart.routes.ts'
 import areaRoutes from './catalogue/area.routes.ts'
@@ -21,6 +25,7 @@ import returnApplyRoutes from './orders/returnApply.routes.ts'
 import payRoutes from './orders/pay.routes.ts'
 import assistRoutes from './help/assist.routes.ts'
 import helpAdminRoutes from './help/helpAdmin.routes.ts'
+import transparencyRoutes from './help/transparency.routes.ts'
 import ossRoutes from './uploads/oss.routes.ts'
 
 export type RouteFile = (app: FastifyInstance, deps: AppDeps) => Promise<void>
@@ -45,27 +50,24 @@ const ROUTE_FILES: RouteFile[] = [
   addressRoutes,
   // assistance center
   assistRoutes,
+  transparencyRoutes,
   // uploads; also owns the /oss/ object paths
   ossRoutes,
 ]
 
-/** admin/: operator endpoints, every one behind the X-Operator-Key check. */
-const OPERATOR_ROUTE_FILES: RouteFile[] = [articleRoutes, startBannerRoutes, orderAdminRoutes, helpAdminRoutes]
+/** admin/: the operator endpoints (and the console's sign-in). */
+const OPERATOR_ROUTE_FILES: RouteFile[] = [
+  consoleRoutes,
+  operatorRoutes,
+  auditRoutes,
+  articleRoutes,
+  startBannerRoutes,
+  orderAdminRoutes,
+  helpAdminRoutes,
+]
 
 export async function registerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  for (const routes of ROUTE_FILES) await app.register(async (scope) => routes(scope, deps))
-  await app.register(async (operator) => {
-    const passed = new WeakSet<object>()
-    operator.addHook('onRequest', async (req) => {
-      await requireOperator(req, deps)
-      passed.add(req)
-    })
-    // what an operator changes shows on the next public read: the kept catalogue replies go
-    // before this reply leaves (a refused key drops nothing)
-    operator.addHook('onSend', async (req, _reply, payload) => {
-      if (passed.has(req)) await app.replyCache.drop()
-      return payload
-    })
-    for (const routes of OPERATOR_ROUTE_FILES) await operator.register(async (scope) => routes(scope, deps))
-  })
+  // before any route: the guard wraps every operator route as it is registered
+  installOperatorGuard(app, deps)
+  for (const routes of [...ROUTE_FILES, ...OPERATOR_ROUTE_FILES]) await app.register(async (scope) => routes(scope, deps))
 }

@@ -1,5 +1,21 @@
-import { bannerPicWrong, enabledWrong } from '../errors/index.ts'
-import { optInt, reqText, type Fields } from '../http/fields.ts'
+import { OPERATOR_ROLES, type OperatorRole } from '@lumeno/contract'
+import { PHONE_PATTERN } from '../accounts/fields.ts'
+import {
+  amountWrong,
+  bannerPicWrong,
+  dayWrong,
+  enabledWrong,
+  fieldMissing,
+  fieldTooLong,
+  flagWrong,
+  loginNameWrong,
+  operatorPasswordWrong,
+  phoneWrong,
+  roleWrong,
+} from '../errors/index.ts'
+import { optInt, optText, reqText, type Fields } from '../http/fields.ts'
+import { CHINA_OFFSET_MS } from '../lib/time.ts'
+import { consolePage, type ConsolePage } from './paging.ts'
 
 /** A picture of this server's /static/ or a full web address. */
 export function bannerPicOf(f: Fields<'pic'>): string {
@@ -13,4 +29,91 @@ export function enabledOf(f: Fields<'enabled'>): number {
   const enabled = optInt(f, 'enabled', '是否启用') ?? 1
   if (enabled !== 0 && enabled !== 1) throw enabledWrong()
   return enabled
+}
+
+// ---- the console's fields ----
+
+/** pageNum from 1, pageSize 1 to 100 (left out: 20); out-of-range values brought into range. */
+export function consolePageOf(f: Fields<'pageNum' | 'pageSize'>): ConsolePage {
+  const num = Math.min(1_000_000, Math.max(1, optInt(f, 'pageNum', '页码') ?? 1))
+  const size = Math.min(100, Math.max(1, optInt(f, 'pageSize', '每页条数') ?? 20))
+  return consolePage(num, size)
+}
+
+export function optRoleOf(f: Fields<'role'>): OperatorRole | undefined {
+  const r = optText(f, 'role', '角色', { max: 20 })
+  if (r === undefined) return undefined
+  if (!(OPERATOR_ROLES as readonly string[]).includes(r)) throw roleWrong()
+  return r as OperatorRole
+}
+
+export function reqRoleOf(f: Fields<'role'>): OperatorRole {
+  const r = optRoleOf(f)
+  if (r === undefined) throw fieldMissing('角色')
+  return r
+}
+
+/** Stored in lower case: "Wang.Li" and "wang.li" are one login. */
+export function loginNameOf(f: Fields<'loginName'>): string {
+  const v = reqText(f, 'loginName', '登录名', { max: 32 })
+  if (!/^[A-Za-z0-9_.-]{3,32}$/.test(v)) throw loginNameWrong()
+  return v.toLowerCase()
+}
+
+export function isOperatorPassword(v: string): boolean {
+  return v.length >= 8 && v.length <= 64 && /[A-Za-z]/.test(v) && /\d/.test(v)
+}
+
+/** A new password: 8 to 64 characters with a letter and a digit; spaces are kept as typed. */
+export function newOperatorPasswordOf<N extends string>(f: Fields<N>, name: NoInfer<N>, required: boolean): string | undefined {
+  const v = f[name]
+  if (v === undefined || v === null || v === '') {
+    if (required) throw fieldMissing('密码')
+    return undefined
+  }
+  if (typeof v !== 'string' || !isOperatorPassword(v)) throw operatorPasswordWrong()
+  return v
+}
+
+/** A password as typed at sign-in; its form is judged by the check (a malformed one is a wrong try). */
+export function typedPasswordOf<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string): string {
+  const v = f[name]
+  if (typeof v !== 'string' || v === '') throw fieldMissing(label)
+  if (v.length > 200) throw fieldTooLong(label, 200)
+  return v
+}
+
+export function optPhoneOf(f: Fields<'phone'>): string | undefined {
+  const v = optText(f, 'phone', '手机号码', { max: 20 })
+  if (v !== undefined && !PHONE_PATTERN.test(v)) throw phoneWrong()
+  return v
+}
+
+/** 0 or 1, or undefined when left out. */
+export function optFlagOf<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string): number | undefined {
+  const v = optInt(f, name, label)
+  if (v !== undefined && v !== 0 && v !== 1) throw flagWrong(label)
+  return v
+}
+
+/** A China day "YYYY-MM-DD" as [start, end) in milliseconds, or undefined when left out. */
+export function optDayRangeOf(f: Fields<'day'>): [number, number] | undefined {
+  const v = optText(f, 'day', '日期', { max: 10 })
+  if (v === undefined) return undefined
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
+  if (!m) throw dayWrong()
+  const start = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - CHINA_OFFSET_MS
+  if (Number.isNaN(start) || new Date(start + CHINA_OFFSET_MS).toISOString().slice(0, 10) !== v) throw dayWrong()
+  return [start, start + 24 * 60 * 60_000]
+}
+
+/** A yuan amount with at most two decimals as fen, at least `minFen`; undefined when left out. */
+export function optFenOf<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string, minFen: number): number | undefined {
+  const t = optText(f, name, label, { max: 20 })
+  if (t === undefined) return undefined
+  if (!/^\d{1,8}(\.\d{1,2})?$/.test(t)) throw amountWrong(label)
+  const [whole, part = ''] = t.split('.')
+  const value = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+  if (value < minFen) throw amountWrong(label)
+  return value
 }

@@ -1,5 +1,5 @@
 // Times are milliseconds since the epoch in the database; the app reads China time as text.
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 /** "YYYY-MM-DD HH:mm:ss" in China time (UTC+8, no daylight saving). */
 export function timeText(ms: number): string {

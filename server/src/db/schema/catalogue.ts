@@ -29,6 +29,8 @@ export interface CategoryTable {
   id: Generated<number>
   /** null for a first-level category */
   parent_id: number | null
+  /** the help area it belongs to; null: shared by every area (migration 031) */
+  area_id: Generated<number | null>
   name: string
   sort: Generated<number>
 }
