@@ -11,5 +11,6 @@ import type { OrderTables } from './schema/orders.ts'
 import type { HelpTables } from './schema/help.ts'
 import type { HonourTables } from './schema/honours.ts'
 import type { GuardTables } from './schema/guards.ts'
+import type { ConsoleTables } from './schema/console.ts'
 
-export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables, GuardTables {}
+export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables, GuardTables, ConsoleTables {}

@@ -10,6 +10,8 @@ import helpLedger from './006_help_ledger.ts'
 import love from './007_love.ts'
 import guards from './008_guards.ts'
 import readIndexes from './009_read_indexes.ts'
+import operators from './030_operators.ts'
+import catalogueAdmin from './031_catalogue_admin.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -26,6 +28,8 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['007_love', love],
   ['008_guards', guards],
   ['009_read_indexes', readIndexes],
+  ['030_operators', operators],
+  ['031_catalogue_admin', catalogueAdmin],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
