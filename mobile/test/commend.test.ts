@@ -49,7 +49,8 @@ describe('comment page', () => {
     expect(b.querySelector('.commend__row')!.textContent!.replace(/\s+/g, '')).toBe('填写评价匿名')
     const box = b.querySelector('textarea')!
     expect(box.getAttribute('placeholder')).toBe('评价内容')
-    expect(box.getAttribute('maxlength')).toBe('200')
+    // counted in characters by the box itself: a maxlength would count an emoji twice
+    expect(box.hasAttribute('maxlength')).toBe(false)
     expect(blocks().map(x => x.querySelector('.lmo-text-box__count')!.textContent)).toEqual(['0/200', '0/200', '0/200'])
   })
 
@@ -62,6 +63,21 @@ describe('comment page', () => {
     expect(starsOf(0)).toEqual(lit(0))
     await write(1, '很新鲜')
     expect(blocks()[1].querySelector('.lmo-text-box__count')!.textContent).toBe('3/200')
+  })
+
+  it.each([
+    ['text with emoji and markup', '17/200', '很好吃😀👍 <b>bold</b>', '很好吃😀👍 <b>bold</b>'],
+    ['150 emoji', '150/200', '😀'.repeat(150), '😀'.repeat(150)],
+    ['250 emoji', '200/200', '😀'.repeat(250), '😀'.repeat(200)],
+    ['201 characters', '200/200', '好'.repeat(201), '好'.repeat(200)],
+  ])('%s count %s in characters, and what is sent is what the box kept', async (_, counter, typed, sent) => {
+    const server = await open()
+    await write(0, typed)
+    expect(blocks()[0].querySelector('.lmo-text-box__count')!.textContent).toBe(counter)
+    expect(blocks()[0].querySelector('textarea')!.value).toBe(sent)
+    await app!.click('提交评价', 'button')
+    await until(() => server.to('comment/submitComment').length > 0)
+    expect(server.to('comment/submitComment')[0].data.commentDetails[0].content).toBe(sent)
   })
 
   it('submitting untouched sends star 0 and empty texts for every line, as JSON with the session fields', async () => {

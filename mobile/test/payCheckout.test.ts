@@ -69,13 +69,18 @@ describe('checkout: what it shows', () => {
   it('the remark takes at most 100 characters and counts them', async () => {
     await buyNow()
     const box = app!.page().querySelector('textarea')!
-    expect(box.getAttribute('maxlength')).toBe('100')
     expect(box.getAttribute('placeholder')).toBe('请输入订单备注')
     expect(text('.checkout__remark-count')).toBe('填写内容（选填）0/100')
     box.value = '好'.repeat(100)
     box.dispatchEvent(new Event('input'))
     await flush()
     expect(text('.checkout__remark-count')).toBe('填写内容（选填）100/100')
+    // characters as the server counts them: an emoji is one, and what goes over is cut
+    box.value = '😀'.repeat(120)
+    box.dispatchEvent(new Event('input'))
+    await flush()
+    expect(text('.checkout__remark-count')).toBe('填写内容（选填）100/100')
+    expect(box.value).toBe('😀'.repeat(100))
   })
 
   it('a tap on the address block opens the checkout list of the same mode', async () => {

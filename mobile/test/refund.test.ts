@@ -54,8 +54,21 @@ describe('refund application: whole order', () => {
     expect(addTile()).toBeNull()
     expect(squash(q('.lmo-label')!.textContent)).toBe('退款说明：选填')
     expect(reasonBox().getAttribute('placeholder')).toBe('请输入退款说明')
-    expect(reasonBox().getAttribute('maxlength')).toBe('200')
+    expect(reasonBox().hasAttribute('maxlength')).toBe(false)
     expect(q('.lmo-text-box__count')!.textContent).toBe('0/200')
+  })
+
+  it.each([
+    ['text with emoji and markup', '17/200', '很好吃😀👍 <b>bold</b>', '很好吃😀👍 <b>bold</b>'],
+    ['150 emoji', '150/200', '😀'.repeat(150), '😀'.repeat(150)],
+    ['250 emoji', '200/200', '😀'.repeat(250), '😀'.repeat(200)],
+  ])('a reason of %s counts %s in characters, and what is sent is what the box kept', async (_, counter, typed, sent) => {
+    const server = await open(WHOLE, { orders: [twoLines()] })
+    await typeInto(reasonBox(), typed)
+    expect(q('.lmo-text-box__count')!.textContent).toBe(counter)
+    await app!.click('提交申请', 'button')
+    await until(() => server.to('returnApply/returnAllOrderItem').length > 0)
+    expect(server.to('returnApply/returnAllOrderItem')[0].data.reason).toBe(sent)
   })
 
   it('"提交申请": the reason, "申请成功" and the order\'s tracking page in place of this one', async () => {
