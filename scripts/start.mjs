@@ -1,11 +1,12 @@
 // npm start: build the app when its build is missing, older than its sources, or made with other
 // build settings (VITE_*), then run the server in this process (demo data unless SEED says
 // otherwise) until Ctrl-C or SIGTERM. Needs the tsx loader: node --import tsx scripts/start.mjs
-import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildReason } from './buildReason.ts'
+import { runBuild } from './quietBuild.ts'
+import { loadSettings, SettingsError } from '../server/src/settings.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const mobileDir = join(root, 'mobile')
@@ -44,6 +45,15 @@ function readStamp() {
   }
 }
 
+// wrong settings are told before anything is built or written
+try {
+  loadSettings(process.env, { persistSecrets: false })
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err
+  console.error(`Settings: ${err.message}`)
+  process.exit(1)
+}
+
 // the order page's service phone is the server's own, unless the build is given another
 if (!process.env.VITE_SERVICE_PHONE) {
   const phone = process.env.SERVICE_PHONE || (process.env.MODE === 'production' ? '' : '400-000-0000')
@@ -59,8 +69,9 @@ const reason = buildReason({
 })
 if (reason) {
   console.log(reason)
-  const build = spawnSync('npm', ['run', 'build', '-w', 'mobile'], { cwd: root, stdio: 'inherit' })
-  if (build.status !== 0) process.exit(build.status ?? 1)
+  const build = runBuild(['run', 'build', '-w', 'mobile'], root)
+  console.log(build.summary)
+  if (build.status !== 0) process.exit(build.status)
 }
 
 process.env.SEED ??= 'demo'

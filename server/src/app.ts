@@ -1,7 +1,7 @@
 // buildApp: plugins, error envelope, API routes, then the phone app's files.
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { listen, notify } from './db/notify.ts'
 import type { AppDeps } from './deps.ts'
@@ -12,10 +12,21 @@ import { ReplyCache } from './http/replyCache.ts'
 import { registerWeb } from './http/web.ts'
 import { homeFirstReplies } from './catalogue/home.routes.ts'
 import { registerRoutes } from './routes.ts'
+import { Lifecycle } from './ops/lifecycle.ts'
+import type { Metrics } from './ops/metrics.ts'
+import { requestIds } from './ops/requestId.ts'
+import { requestLog } from './ops/requestLog.ts'
+import { installOps } from './ops/serve.ts'
 
 export interface BuildOptions {
-  /** request logging (method and path only: no bodies, headers or query strings) */
-  logger?: boolean
+  /** the server's log (ops/logging.ts); absent: no log, unexpected errors go to stderr */
+  logger?: FastifyBaseLogger
+  /** LOG_REQUESTS: a line for each request (method and path only: no bodies, headers or query strings) */
+  logRequests?: boolean
+  /** stopping and background work, for /readyz; absent: a fresh one whose jobs have not started */
+  lifecycle?: Lifecycle
+  /** absent: no metrics are kept */
+  metrics?: Metrics
   /** the phone app's package directory (dist/, public/); default <repo>/mobile */
   mobileDir?: string
 }
@@ -28,19 +39,14 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     // what Fastify and Node refuse before any route is the envelope too, never echoing the path
     frameworkErrors: answerFrameworkError(headers),
     clientErrorHandler: answerClientError,
-    logger: opts.logger
-      ? {
-          level: 'info',
-          serializers: {
-            req: (req) => ({ method: req.method, path: req.url.split('?')[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    ...(opts.logger ? { loggerInstance: opts.logger } : { logger: false }),
+    logController: requestLog(!!opts.logRequests),
+    genReqId: requestIds(),
   })
 
   installSecurityHeaders(app, headers)
-  installErrorHandler(app, opts.logger ?? false)
+  installErrorHandler(app, !!opts.logger)
+  installOps(app, deps, { lifecycle: opts.lifecycle ?? new Lifecycle(), metrics: opts.metrics })
   installJsonParser(app)
   await app.register(formbody)
   // multipart only where uploads are (uploads/oss.routes.ts): it adds a hook to every request of its scope

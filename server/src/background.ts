@@ -3,6 +3,7 @@
 // besides, so a server that skipped a round loses nothing. Stopping waits for a running job.
 import { sql } from 'kysely'
 import type { AppDeps } from './deps.ts'
+import type { Lifecycle } from './ops/lifecycle.ts'
 
 export interface Job {
   name: string
@@ -34,16 +35,26 @@ export async function runExclusive(deps: AppDeps, name: string, fn: () => Promis
   })
 }
 
-/** Starts every job on its timer; the returned stop ends the timers and waits for rounds still running. */
-export function startJobs(deps: AppDeps, jobs: Job[]): () => Promise<void> {
+/**
+ * Starts every job on its timer; the returned stop ends the timers and waits for rounds still
+ * running. Each round's outcome goes to the lifecycle (readiness, metrics) when one is given.
+ */
+export function startJobs(deps: AppDeps, jobs: Job[], lifecycle?: Lifecycle): () => Promise<void> {
   const running = new Set<Promise<unknown>>()
+  lifecycle?.jobsStarted(jobs.map((j) => j.name))
   const timers = jobs.map((job) => {
     let busy = false
     const timer = setInterval(() => {
       if (busy) return
       busy = true
+      const started = performance.now()
+      const report = (outcome: 'ran' | 'held' | 'failed') => lifecycle?.round(job.name, outcome, (performance.now() - started) / 1000, Date.now())
       const round = runExclusive(deps, job.name, () => job.run(deps))
-        .catch((err: unknown) => console.error(`${job.name} failed:`, err))
+        .then((ran) => report(ran ? 'ran' : 'held'))
+        .catch((err: unknown) => {
+          report('failed')
+          console.error(`${job.name} failed:`, err)
+        })
         .finally(() => {
           busy = false
           running.delete(round)
@@ -55,6 +66,7 @@ export function startJobs(deps: AppDeps, jobs: Job[]): () => Promise<void> {
   })
   return async () => {
     for (const t of timers) clearInterval(t)
+    lifecycle?.jobsStopped()
     await Promise.all(running)
   }
 }

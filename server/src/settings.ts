@@ -46,6 +46,8 @@ export interface Settings {
   catalogueCacheMs: number
   /** WORKERS: server processes sharing the port */
   workers: number
+  /** METRICS_PORT: the port of /metrics (Prometheus), apart from the app's; null: no metrics */
+  metricsPort: number | null
   /** caps against guessing, hoarding, spraying and upload abuse */
   limits: Limits
 }
@@ -225,6 +227,8 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
   const workers = checked(() => wholeBetween(get('WORKERS') ?? '1', 'WORKERS', 1, 64), 1)
   // SQLite takes one writer at a time: processes would queue on its lock, not share the work
   if (workers > 1 && !databaseUrl) problems.push('WORKERS above 1 needs DATABASE_URL (PostgreSQL)')
+  const metricsPort = checked(() => (get('METRICS_PORT') === undefined ? null : wholeBetween(get('METRICS_PORT')!, 'METRICS_PORT', 1, 65535)), null)
+  if (metricsPort === port) problems.push('METRICS_PORT must differ from PORT: the metrics are not for the public')
   const limits = readLimits(get, problems)
 
   if (problems.length > 0) throw new SettingsError(problems)
@@ -262,6 +266,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     autoConfirmDays,
     catalogueCacheMs,
     workers,
+    metricsPort,
     limits,
   }
 }

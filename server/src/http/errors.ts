@@ -13,6 +13,7 @@ import {
   internalError,
   requestTimedOut,
 } from '../errors/index.ts'
+import { noteRefusal } from '../ops/serve.ts'
 import { failure } from './envelope.ts'
 import type { SecurityHeaders } from './securityHeaders.ts'
 
@@ -24,16 +25,19 @@ function logUnexpected(req: FastifyRequest, err: unknown, logger: boolean): void
 
 export function installErrorHandler(app: FastifyInstance, logger: boolean): void {
   app.setErrorHandler((err: FastifyError | AppError, req: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof AppError) return reply.status(err.httpStatus).send(failure(err))
-    if (err.validation) return send(reply, badParams())
+    if (err instanceof AppError) return send(reply.status(err.httpStatus), req, err)
+    if (err.validation) return send(reply.status(200), req, badParams())
     const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) return send(reply, frameworkRefusal(err.code, status))
+    if (status >= 400 && status < 500) return send(reply.status(200), req, frameworkRefusal(err.code, status))
     logUnexpected(req, err, logger)
-    return send(reply, internalError())
+    return send(reply.status(200), req, internalError())
   })
 }
 
-const send = (reply: FastifyReply, err: AppError) => reply.status(200).send(failure(err))
+function send(reply: FastifyReply, req: FastifyRequest, err: AppError): FastifyReply {
+  noteRefusal(reply, err.code)
+  return reply.send(failure(err, req.id))
+}
 
 /** JSON bodies with Fastify's prototype-poisoning checks; bad JSON is a 400 envelope, an empty body no fields. */
 export function installJsonParser(app: FastifyInstance): void {
@@ -59,7 +63,7 @@ export function answerFrameworkError(headers: SecurityHeaders) {
     void reply
       .headers(headers.of(path))
       .status(API_PATH.test(path) ? 200 : 400)
-      .send(failure(err.code === 'FST_ERR_BAD_URL' ? badUrl() : badRequest()))
+      .send(failure(err.code === 'FST_ERR_BAD_URL' ? badUrl() : badRequest(), req.id))
   }
 }
 
