@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { splitName, withSplitName, areaLabel } from '@/pages/location/splitName'
-import { percentOf } from '@/pages/product/percent'
+import { helpPercent } from '@/utils/percent'
 import { maskNickname } from '@/pages/product/nickname'
 import { productIdFromQ } from '@/pages/product2/outsideLink'
 import { codeFromAddress } from '@/pages/tabbar/webCode'
@@ -51,7 +51,7 @@ describe('help progress', () => {
     [5, 0, '0%'],
     [null, 100, '0%'],
   ])('%j of %j → %s', (helped, target, text) => {
-    expect(percentOf(helped, target)).toBe(text)
+    expect(helpPercent(helped, target)).toBe(text)
   })
 })
 

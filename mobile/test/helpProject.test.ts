@@ -90,9 +90,14 @@ describe('project list', () => {
     expect(qa('.help-item__media img')).toHaveLength(n)
   })
 
-  it('a third of the target shows every digit of the quotient; a kind outside 0 to 3 has no badge', async () => {
-    await open('/pages/help/list?type=2', helpServer({ 'assist/getAssistTypeProjectList': ok({ list: [project(4, { alreadyAssistAmount: 1, aimAmount: 3, projectType: 7 })] }) }))
-    expect(q('.help-item__percent')?.textContent).toBe('33.33333333333333%')
+  it.each([
+    [1, 3, '33%'],
+    [57, 100, '57%'],
+    [28.5, 100, '29%'],
+  ])('%j of %j shows %s, a whole number as on the project page; a kind outside 0 to 3 has no badge', async (helped, aim, text) => {
+    await open('/pages/help/list?type=2', helpServer({ 'assist/getAssistTypeProjectList': ok({ list: [project(4, { alreadyAssistAmount: helped, aimAmount: aim, projectType: 7 })] }) }))
+    expect(q('.help-item__percent')?.textContent).toBe(text)
+    expect(q('.lmo-progress__fill')).not.toBeNull()
     expect(q('.help-item__badge')).toBeNull()
   })
 

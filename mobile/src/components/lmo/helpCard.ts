@@ -1,4 +1,5 @@
 // Rules of the project list's card `helpItem`.
+import { helpPercent } from '@/utils/percent'
 
 /** Running projects are listed in this colour; their cards invite help. */
 export const RUNNING_COLOUR = '#FF7E47'
@@ -14,12 +15,7 @@ export const coverOf = (projectPic: unknown): string => mediaOf(projectPic)[0] ?
 /** One, two or three pictures show; more than three show none. */
 export const shownMedia = (media: readonly string[]): readonly string[] => (media.length <= 3 ? media : [])
 
-/** The card's progress: helped ÷ target × 100, not rounded; a project without a target shows 0%. */
-export function cardPercent(helped: unknown, target: unknown): string {
-  const h = Number(helped)
-  const t = Number(target)
-  if (!Number.isFinite(h) || !Number.isFinite(t) || t <= 0 || h <= 0) return '0%'
-  return (h / t) * 100 + '%'
-}
+/** The card's progress, as the project page and the product page show theirs: a whole number and "%". */
+export const cardPercent = (helped: unknown, target: unknown): string => helpPercent(helped, target)
 
 export const bottomTag = (colour: string): string => (colour.toUpperCase() === RUNNING_COLOUR ? '帮助TA' : '查看项目')

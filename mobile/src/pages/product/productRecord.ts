@@ -2,7 +2,7 @@
 // the `cart/add` fields and the buy-now (`gobuy`) record.
 import type { BuyNowRecord, CartAddFields, ProductHelpObject, ProductInfo, ProductSku } from '@lumeno/contract'
 import { fitImages } from '@/pages/information/imgFit'
-import { percentOf } from './percent'
+import { helpPercent } from '@/utils/percent'
 import { maskNickname } from './nickname'
 
 export interface MediaItem {
@@ -33,7 +33,7 @@ export function prepareProduct(info: ProductInfo): ProductView {
     detailHtml: info.detailHtml ? fitImages(info.detailHtml) : '',
     attributes: list(info.attributes),
     skuList: list(info.skuList),
-    amsAssistProjectDtos: list(info.amsAssistProjectDtos).map(o => ({ ...o, percen: percentOf(o.assistAmount, o.aimAmount) })),
+    amsAssistProjectDtos: list(info.amsAssistProjectDtos).map(o => ({ ...o, percen: helpPercent(o.assistAmount, o.aimAmount) })),
     amsAssistRecords: list(info.amsAssistRecords),
     pmsComments: list(info.pmsComments).map(c =>
       Number(c.showStatus) === 1 ? { ...c, memberNickName: maskNickname(c.memberNickName) } : c,

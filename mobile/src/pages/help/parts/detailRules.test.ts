@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { fitProjectHtml, prepareDetail, prepareProcess, asHelpRecords } from './detailRules'
-import { percentOf } from '@/pages/product/percent'
+import { helpPercent } from '@/utils/percent'
 
 describe('project page', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('project page', () => {
     [0, 100, '0%'],
     [10, 0, '0%'],
   ])('%j of %j shows %s', (helped, target, text) => {
-    expect(percentOf(helped, target)).toBe(text)
+    expect(helpPercent(helped, target)).toBe(text)
   })
 
   it('shows a project help record as the product page shows its own', () => {
