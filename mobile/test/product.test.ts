@@ -59,7 +59,7 @@ describe('product page: loading', () => {
     expect(q('.product__sum')?.textContent).toBe('累积帮扶金额：356.5元')
     expect(app!.page().querySelectorAll('.product__thumbs img')).toHaveLength(2)
     expect(q('.product__count')?.textContent).toBe('共2件商品')
-    expect(q('.product__params')?.textContent).toBe('产地、净含量、')
+    expect(q('.product__params')?.textContent).toBe('产地、净含量')
   })
 
   it('a video and two pictures make three carousel items, the video first', async () => {
@@ -288,7 +288,7 @@ describe('product page: the specification sheet', () => {
 
   it('the parameter sheet lists the parameters and closes with 确定', async () => {
     await open()
-    await tapIn(app!.page(), '.product__row', '参数：产地、净含量、')
+    await tapIn(app!.page(), '.product__row', '参数：产地、净含量')
     const params = document.body.querySelector('.params')!
     expect([...params.querySelectorAll('.params__row')].map(r => r.textContent?.replace(/\s/g, ''))).toEqual(['产地甘肃定西', '净含量2.5kg'])
     expect(params.querySelector('.params__title')?.textContent).toBe('产品参数')
