@@ -229,6 +229,8 @@ export interface AdminOrder {
   hasRefundRecord: number
   /** 1: a whole-order refund application is open, the order cannot be shipped */
   refundHold: number
+  /** money paid after the order had closed that has not gone back yet (it is being refunded); 0 when none */
+  moneyToReturn: number
 }
 
 /** A refund application as the operator lists it (`admin/returnApply/*`). */
@@ -253,8 +255,54 @@ export interface AdminReturnApply {
   handleNote: string | null
   createTime: string
   handleTime: string | null
-  /** the money sent back: none (not refunded), pending (decided, the gateway not confirmed yet), sent */
-  refundState: 'none' | 'pending' | 'sent'
+  /** the money sent back (`RefundState`); none: not refunded */
+  refundState: 'none' | RefundState
+  /** the refund record (`admin/refund/list`), null when none */
+  refundId: number | null
+  /** times the refund was sent to the gateway */
+  refundAttempts: number
+  /** the gateway's answer when it did not take the refund, else null */
+  refundAnswer: string | null
+}
+
+/**
+ * Where money sent back stands: pending (decided, not yet taken by the gateway), sent (taken by the
+ * gateway), failed (the gateway refused it or could not be reached; sent again after a pause, or by
+ * the operator), done (the gateway reports the money back).
+ */
+export type RefundState = 'pending' | 'sent' | 'failed' | 'done'
+
+/** Money sent back through the payment gateway, as the operator lists it (`admin/refund/*`). */
+export interface AdminRefund {
+  id: number
+  /** application: an operator's refund of an application; paidAfterClose: a payment that came after its order had closed, all of it */
+  kind: 'application' | 'paidAfterClose'
+  /** the application (its first row for a whole-order one); null for paidAfterClose */
+  returnApplyId: number | null
+  orderId: number
+  orderSn: string
+  memberPhone: string
+  amount: number
+  state: RefundState
+  attempts: number
+  /** the gateway's last answer when it did not take the refund */
+  lastAnswer: string | null
+  /** when the server sends it again by itself; null: not by itself (the operator's retry) */
+  nextAttemptTime: string | null
+  createTime: string
+  sentTime: string | null
+  doneTime: string | null
+}
+
+/** Fields of `admin/refund/list`: left out, the refunds whose money is not back yet (pending, failed); `all` for every one. */
+export interface AdminRefundListFields {
+  state?: RefundState | 'all'
+  orderSn?: string
+}
+
+/** Fields of `admin/refund/retry`. */
+export interface AdminRefundRetryFields {
+  id: number | string
 }
 
 /** Fields of `admin/order/list`: any of them narrows the list (newest first, at most 200). */
@@ -308,4 +356,8 @@ export interface AfterSalesAdminEndpoints {
   'admin/returnApply/refund': { fields: AdminRefundFields; reply: AdminReturnApply[] }
   /** 0 → 2 with an optional note; a held order may be shipped again. The reply: the decided rows. */
   'admin/returnApply/refuse': { fields: AdminRefuseFields; reply: AdminReturnApply[] }
+  /** Money sent back (newest first, at most 200), with each one's state, attempts and the gateway's last answer. */
+  'admin/refund/list': { fields: AdminRefundListFields; reply: AdminRefund[] }
+  /** Sends a refund whose money is not back yet to the gateway again now; refused once it has been taken. */
+  'admin/refund/retry': { fields: AdminRefundRetryFields; reply: AdminRefund }
 }

@@ -122,6 +122,11 @@ export interface Order {
   modifyTime: string | null
   /** help project the order was bought for, or null */
   assistProjectId: number | null
+  /**
+   * money paid after the order had closed, which goes back to the payer in full: its amount and
+   * whether it is back yet; null when there is none (order detail only)
+   */
+  paidAfterClose?: { amount: number; returned: boolean } | null
 }
 
 /** `home/getMemberOrderCount` */

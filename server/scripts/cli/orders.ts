@@ -1,10 +1,11 @@
-// Commands for orders and refunds: find orders, ship one, list refund applications and decide on one.
-import type { AdminOrder, AdminReturnApply } from '@lumeno/contract'
+// Commands for orders and refunds: find orders, ship one, list refund applications and decide on one,
+// follow the money going back and send a refund again.
+import type { AdminOrder, AdminRefund, AdminReturnApply, RefundState } from '@lumeno/contract'
 import { need, showRecord, showRows, type Command, type Ctx } from './command.ts'
 
 const ORDER_STATUS_TEXT = ['待付款', '待发货', '已发货', '已完成', '已关闭', '已删除']
 const APPLY_STATUS_TEXT = ['待审核', '已退款', '已拒绝']
-const MONEY_TEXT = { none: '', pending: '待退回', sent: '已退回' }
+const MONEY_TEXT: Record<RefundState | 'none', string> = { none: '', pending: '待退回', sent: '已提交退款', failed: '退款失败', done: '已退回' }
 
 function showOrders(ctx: Ctx, rows: AdminOrder[]): void {
   showRows(ctx, rows, [
@@ -14,6 +15,7 @@ function showOrders(ctx: Ctx, rows: AdminOrder[]): void {
     { title: 'buyer', value: (o) => o.memberPhone },
     { title: 'receiver', value: (o) => `${o.receiverName} ${o.receiverPhone}` },
     { title: 'paid', value: (o) => o.payAmount, right: true },
+    { title: 'to return', value: (o) => (o.moneyToReturn ? `${o.moneyToReturn} 关单后付款，退回中` : ''), right: true },
     { title: 'items', value: (o) => `${o.productNames} ×${o.itemCount}` },
     { title: 'created', value: (o) => o.createTime },
     { title: 'carrier', value: (o) => (o.deliverySn ? `${o.deliveryCompany} ${o.deliverySn}` : '') },
@@ -31,11 +33,26 @@ function showApplies(ctx: Ctx, rows: AdminReturnApply[]): void {
     { title: 'paid', value: (a) => a.linePaid, right: true },
     { title: 'asked', value: (a) => a.reqReturnAmount, right: true },
     { title: 'refunded', value: (a) => a.returnAmount ?? '', right: true },
-    { title: 'money', value: (a) => MONEY_TEXT[a.refundState] },
+    { title: 'money', value: (a) => MONEY_TEXT[a.refundState] + (a.refundAnswer ? `：${a.refundAnswer}` : '') },
     { title: 'created', value: (a) => a.createTime },
     { title: 'reason', value: (a) => a.reason },
     { title: 'pictures', value: (a) => (a.proofPics ? a.proofPics.split(',').length : '') },
     { title: 'note', value: (a) => a.handleNote ?? '' },
+  ])
+}
+
+function showRefunds(ctx: Ctx, rows: AdminRefund[]): void {
+  showRows(ctx, rows, [
+    { title: 'id', value: (r) => r.id, right: true },
+    { title: 'order sn', value: (r) => r.orderSn },
+    { title: 'kind', value: (r) => (r.kind === 'paidAfterClose' ? '关单后付款' : `退款申请 ${r.returnApplyId}`) },
+    { title: 'buyer', value: (r) => r.memberPhone },
+    { title: 'amount', value: (r) => r.amount, right: true },
+    { title: 'state', value: (r) => MONEY_TEXT[r.state] },
+    { title: 'attempts', value: (r) => r.attempts, right: true },
+    { title: 'last answer', value: (r) => r.lastAnswer ?? '' },
+    { title: 'next try', value: (r) => r.nextAttemptTime ?? (r.state === 'failed' ? '(operator: refunds retry)' : '') },
+    { title: 'created', value: (r) => r.createTime },
   ])
 }
 
@@ -82,6 +99,22 @@ export const orderCommands: Command[] = [
     summary: 'refund an application (a whole-order one in full) and send the money back',
     run: async (a, ctx) => {
       showApplies(ctx, (await ctx.call('returnApply/refund', { id: need(a, 'id'), returnAmount: a.options.amount })) as AdminReturnApply[])
+    },
+  },
+  {
+    words: ['refunds', 'money'],
+    usage: 'refunds money [state=pending|sent|failed|done|all] [sn=<order number>]',
+    summary: 'money going back through WeChat Pay (without state: what is not back yet), with the gateway\'s last answer',
+    run: async (a, ctx) => {
+      showRefunds(ctx, (await ctx.call('refund/list', { state: a.options.state, orderSn: a.options.sn })) as AdminRefund[])
+    },
+  },
+  {
+    words: ['refunds', 'retry'],
+    usage: 'refunds retry id=<refund>',
+    summary: 'send a failed or pending refund to WeChat Pay again now',
+    run: async (a, ctx) => {
+      showRefunds(ctx, [(await ctx.call('refund/retry', { id: need(a, 'id') })) as AdminRefund])
     },
   },
   {

@@ -30,8 +30,13 @@ export const tooManyUnpaidOrders = (max: number) =>
 
 // payment
 export const paymentsUnavailable = () => new AppError(503, '微信支付暂未开通')
-/** WeChat Pay could not be reached or refused the call (the detail goes to the server's log) */
-export const payGatewayFailed = () => new AppError(503, '微信支付暂时无法使用，请稍后再试')
+/** WeChat Pay could not be reached or refused the call; `answer`, its detail, is for the server's log and the operator */
+export class PayGatewayError extends AppError {
+  constructor(readonly answer: string) {
+    super(503, '微信支付暂时无法使用，请稍后再试')
+  }
+}
+export const payGatewayFailed = (answer = '') => new PayGatewayError(answer)
 export const paymentNotFound = () => new AppError(404, '支付单不存在')
 export const paymentExpired = () => new AppError(400, '支付单已失效，请重新发起支付')
 export const payParamsIncomplete = () => new AppError(400, '支付参数不完整')
@@ -90,6 +95,13 @@ export const proofNotOwn = () => new AppError(400, '退款凭证须是您本人�
 export const refundOverAsked = () => new AppError(400, '退款金额不能大于申请金额')
 export const wholeRefundPartly = () => new AppError(400, '整单退款只能按申请金额全额退款')
 export const refundNotPaid = () => new AppError(400, '订单没有可退回的付款')
+
+// refunds sent through the payment gateway
+export const refundNotFound = () => new AppError(404, '退款记录不存在')
+export const refundAlreadyBack = () => new AppError(400, '该退款已退回，无需重试')
+export const refundStateWrong = () => new AppError(400, '退款状态只能是 pending、sent、failed 或 done')
+export const refundNoticeUnreadable = () => new AppError(400, '退款结果无法解密')
+export const refundNoticeMismatch = () => new AppError(400, '退款结果与退款记录不符')
 
 // comments
 export const commentNotComplete = () => new AppError(400, '只能评价已完成的订单')

@@ -1,10 +1,12 @@
-// admin/order/ and admin/returnApply/: the operator finds and ships orders and decides on refunds.
+// admin/order/, admin/returnApply/ and admin/refund/: the operator finds and ships orders, decides on
+// refund applications, and follows (and sends again) the money going back.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { optId, optText, reqId, reqText } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { adminOrders, adminReturnApplies, shipOrder } from './adminOrders.ts'
-import { applyStatusOf, operatorAmountOf, orderStatusOf } from './fields.ts'
+import { adminRefunds, retryAdminRefund } from './adminRefunds.ts'
+import { applyStatusOf, operatorAmountOf, orderStatusOf, refundStateFilterOf } from './fields.ts'
 import { refundApplication, refuseApplication } from './refundDecision.ts'
 
 export default async function orderAdminRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -34,4 +36,10 @@ export default async function orderAdminRoutes(app: FastifyInstance, deps: AppDe
   route(app, 'admin/returnApply/refuse', (_req, f) =>
     refuseApplication(deps, reqId(f, 'id', '退款编号'), optText(f, 'handleNote', '审批理由', { max: 200 })),
   )
+
+  route(app, 'admin/refund/list', (_req, f) =>
+    adminRefunds(deps, { state: refundStateFilterOf(f), orderSn: optText(f, 'orderSn', '订单编号', { max: 64 }) }),
+  )
+
+  route(app, 'admin/refund/retry', (_req, f) => retryAdminRefund(deps, reqId(f, 'id', '退款记录编号')))
 }

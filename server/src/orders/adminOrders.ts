@@ -4,6 +4,7 @@ import type { AdminOrder, AdminReturnApply } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { orderNotFound } from '../errors/index.ts'
 import { toAdminOrder, toAdminReturnApply } from './adminRecords.ts'
+import { moneyToReturn } from './adminRefunds.ts'
 import type { OrderRow } from './records.ts'
 import { moveOrder } from './stateMachine.ts'
 
@@ -35,16 +36,17 @@ export async function adminOrders(deps: AppDeps, f: OrderFilter): Promise<AdminO
 async function adminOrderRecords(deps: AppDeps, rows: (OrderRow & { member_phone: string })[]): Promise<AdminOrder[]> {
   if (!rows.length) return []
   const ids = rows.map((o) => o.id)
-  const [items, refunded] = await Promise.all([
+  const [items, refunded, toReturn] = await Promise.all([
     deps.db.selectFrom('order_item').select(['order_id', 'product_name', 'quantity']).where('order_id', 'in', ids).orderBy('id').execute(),
     deps.db.selectFrom('return_apply').select('order_id').distinct().where('order_id', 'in', ids).execute(),
+    moneyToReturn(deps, ids),
   ])
   const withRefund = new Set(refunded.map((r) => r.order_id))
   return rows.map((o) =>
     toAdminOrder(
       o,
       items.filter((it) => it.order_id === o.id),
-      { memberPhone: o.member_phone, hasRefundRecord: withRefund.has(o.id) },
+      { memberPhone: o.member_phone, hasRefundRecord: withRefund.has(o.id), moneyToReturnFen: toReturn.get(o.id) ?? 0 },
     ),
   )
 }
@@ -102,12 +104,10 @@ export async function adminReturnApplies(deps: AppDeps, f: ApplyFilter): Promise
   const refunds = await deps.db
     .selectFrom('refund as r')
     .innerJoin('return_apply as a', 'a.id', 'r.return_apply_id')
-    .select(['r.return_apply_id', 'r.status', 'a.order_id', 'a.whole_order'])
+    .select(['r.id', 'r.return_apply_id', 'r.status', 'r.attempts', 'r.last_answer', 'a.order_id', 'a.whole_order'])
     .where('a.order_id', 'in', [...new Set(rows.map((r) => r.order_id))])
     .execute()
-  const statusOf = (a: (typeof rows)[number]): number | null => {
-    const r = refunds.find((x) => x.return_apply_id === a.id || (a.whole_order === 1 && x.whole_order === 1 && x.order_id === a.order_id))
-    return r ? r.status : null
-  }
-  return rows.map((a) => toAdminReturnApply(a, statusOf(a)))
+  const refundOf = (a: (typeof rows)[number]) =>
+    refunds.find((x) => x.return_apply_id === a.id || (a.whole_order === 1 && x.whole_order === 1 && x.order_id === a.order_id)) ?? null
+  return rows.map((a) => toAdminReturnApply(a, refundOf(a)))
 }

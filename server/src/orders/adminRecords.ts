@@ -1,7 +1,7 @@
 // Orders and refund applications as the operator reads them.
-import type { AdminOrder, AdminReturnApply, OrderStatus, ReturnApplyStatus } from '@lumeno/contract'
+import type { AdminOrder, AdminRefund, AdminReturnApply, OrderStatus, RefundState, ReturnApplyStatus } from '@lumeno/contract'
 import type { Selectable } from 'kysely'
-import { REFUND_STATUS, type OrderItemTable, type ReturnApplyTable } from '../db/schema/orders.ts'
+import { REFUND_STATUS, type OrderItemTable, type RefundTable, type ReturnApplyTable } from '../db/schema/orders.ts'
 import { yuan } from '../lib/money.ts'
 import { optTimeText, timeText } from '../lib/time.ts'
 import { linePaidFen, type OrderRow } from './records.ts'
@@ -9,7 +9,7 @@ import { linePaidFen, type OrderRow } from './records.ts'
 export function toAdminOrder(
   o: OrderRow,
   items: Pick<Selectable<OrderItemTable>, 'product_name' | 'quantity'>[],
-  extra: { memberPhone: string; hasRefundRecord: boolean },
+  extra: { memberPhone: string; hasRefundRecord: boolean; moneyToReturnFen: number },
 ): AdminOrder {
   return {
     id: o.id,
@@ -32,6 +32,38 @@ export function toAdminOrder(
     deliverySn: o.delivery_sn,
     hasRefundRecord: extra.hasRefundRecord ? 1 : 0,
     refundHold: o.refund_hold,
+    moneyToReturn: yuan(extra.moneyToReturnFen),
+  }
+}
+
+const STATE_OF: Record<number, RefundState> = {
+  [REFUND_STATUS.pending]: 'pending',
+  [REFUND_STATUS.sent]: 'sent',
+  [REFUND_STATUS.failed]: 'failed',
+  [REFUND_STATUS.done]: 'done',
+}
+export const STATUS_OF_STATE = Object.fromEntries(Object.entries(STATE_OF).map(([k, v]) => [v, Number(k)])) as Record<RefundState, number>
+
+export const refundStateOf = (status: number): RefundState => STATE_OF[status] ?? 'pending'
+
+export type RefundRow = Selectable<RefundTable>
+
+export function toAdminRefund(r: RefundRow & { order_sn: string; member_phone: string }): AdminRefund {
+  return {
+    id: r.id,
+    kind: r.return_apply_id === null ? 'paidAfterClose' : 'application',
+    returnApplyId: r.return_apply_id,
+    orderId: r.order_id,
+    orderSn: r.order_sn,
+    memberPhone: r.member_phone,
+    amount: yuan(r.amount),
+    state: refundStateOf(r.status),
+    attempts: r.attempts,
+    lastAnswer: r.last_answer,
+    nextAttemptTime: optTimeText(r.next_attempt_at === null ? null : Number(r.next_attempt_at)),
+    createTime: timeText(r.created_at),
+    sentTime: optTimeText(r.sent_at === null ? null : Number(r.sent_at)),
+    doneTime: optTimeText(r.done_at === null ? null : Number(r.done_at)),
   }
 }
 
@@ -41,8 +73,8 @@ export type AdminApplyRow = Selectable<ReturnApplyTable> &
     member_phone: string
   }
 
-/** `refundStatus`: the status of the refund record of the row's decision, null when there is none. */
-export function toAdminReturnApply(a: AdminApplyRow, refundStatus: number | null): AdminReturnApply {
+/** `refund`: the refund record of the row's decision, null when there is none. */
+export function toAdminReturnApply(a: AdminApplyRow, refund: Pick<RefundRow, 'id' | 'status' | 'attempts' | 'last_answer'> | null): AdminReturnApply {
   return {
     id: a.id,
     orderId: a.order_id,
@@ -62,6 +94,9 @@ export function toAdminReturnApply(a: AdminApplyRow, refundStatus: number | null
     handleNote: a.handle_note,
     createTime: timeText(a.created_at),
     handleTime: optTimeText(a.handle_at),
-    refundState: refundStatus === null ? 'none' : refundStatus === REFUND_STATUS.sent ? 'sent' : 'pending',
+    refundState: refund === null ? 'none' : refundStateOf(refund.status),
+    refundId: refund?.id ?? null,
+    refundAttempts: refund?.attempts ?? 0,
+    refundAnswer: refund !== null && refund.status === REFUND_STATUS.failed ? refund.last_answer : null,
   }
 }

@@ -4,15 +4,18 @@
 // and send again the refunds the payment gateway has not confirmed yet.
 import type { AppDeps } from '../deps.ts'
 import { ORDER_STATUS } from '../db/schema/orders.ts'
-import { sendPendingRefunds } from './refundGateway.ts'
+import { closeAtGateway } from './gatewayClose.ts'
+import { sendDueRefunds } from './refundGateway.ts'
 import { tryMoveOrder } from './stateMachine.ts'
 
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Closes one unpaid order: status 4, stock back, its prepared payments closed. False when it was not unpaid. */
+/** Closes one unpaid order: status 4, stock back, its prepared payments closed (here and at the gateway). False when it was not unpaid. */
 export async function closeOrder(deps: AppDeps, orderId: number): Promise<boolean> {
-  return tryMoveOrder(deps, { orderId }, 'closeOverdue')
+  if (!(await tryMoveOrder(deps, { orderId }, 'closeOverdue'))) return false
+  await closeAtGateway(deps, orderId)
+  return true
 }
 
 /** Closes every overdue unpaid order (of one member when given); returns how many it closed. */
@@ -51,9 +54,9 @@ export async function settleOverdueOrders(deps: AppDeps, memberId: number): Prom
   await confirmOverdueDeliveries(deps, memberId)
 }
 
-/** One sweep over all orders and pending refunds. */
+/** One sweep over all orders and the refunds that are due. */
 export async function sweepOrders(deps: AppDeps): Promise<void> {
   await closeOverdueOrders(deps)
   await confirmOverdueDeliveries(deps)
-  await sendPendingRefunds(deps)
+  await sendDueRefunds(deps)
 }

@@ -12,6 +12,7 @@ import {
   productListWrong,
   quantityBelowOne,
   refundAmountNotNumber,
+  refundStateWrong,
 } from '../errors/index.ts'
 import { optId, optInt, optText, reqId, reqInt, type Fields } from '../http/fields.ts'
 import { REMARK_MAX, type WantedLine } from './checkout.ts'
@@ -130,6 +131,17 @@ export function applyStatusOf(f: Fields<'status'>): number | undefined {
   const s = optInt(f, 'status', '退款状态')
   if (s !== undefined && (s < 0 || s > 2)) throw fieldWrong('退款状态')
   return s
+}
+
+const REFUND_STATES = ['pending', 'sent', 'failed', 'done', 'all'] as const
+
+/** The state filter of the operator's refund list; none: the refunds whose money is not back yet. */
+export function refundStateFilterOf(f: Fields<'state'>): (typeof REFUND_STATES)[number] | undefined {
+  const v = optText(f, 'state', '退款状态', { max: 10 })
+  if (v === undefined) return undefined
+  const state = REFUND_STATES.find((s) => s === v)
+  if (!state) throw refundStateWrong()
+  return state
 }
 
 /** The amount the operator refunds, yuan with at most two decimals; none: what was asked. */

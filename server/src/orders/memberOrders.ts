@@ -9,6 +9,8 @@ import { yuan } from '../lib/money.ts'
 import { optTimeText } from '../lib/time.ts'
 import { settleOverdueOrders } from './close.ts'
 import { memberOrderRecords, orderRecord } from './orderViews.ts'
+import { closeAtGateway } from './gatewayClose.ts'
+import { paidAfterCloseOf } from './paidAfterClose.ts'
 import { preparePayment, requireUnpaid } from './payment.ts'
 import { linePaidFen, toOrderItem, type OrderRow } from './records.ts'
 import { moveOrder } from './stateMachine.ts'
@@ -46,12 +48,14 @@ const listQuery = prepareShapes(
 
 export async function memberOrderDetail(deps: AppDeps, memberId: number, orderId: number): Promise<Order> {
   await settleOverdueOrders(deps, memberId)
-  return orderRecord(deps, await ownOrder(deps, memberId, orderId))
+  const order = await orderRecord(deps, await ownOrder(deps, memberId, orderId))
+  return { ...order, paidAfterClose: await paidAfterCloseOf(deps, orderId) }
 }
 
 export async function cancelOrder(deps: AppDeps, memberId: number, orderId: number): Promise<string> {
   await settleOverdueOrders(deps, memberId)
   await moveOrder(deps, { orderId, memberId }, 'cancel')
+  await closeAtGateway(deps, orderId)
   return '取消成功'
 }
 

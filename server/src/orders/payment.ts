@@ -21,6 +21,10 @@ import { nonceStr, SandboxWxPay, wxSign, wxSignValid, wxTime, type WxParams, typ
 import { creditOrder } from '../help/ledger.ts'
 import { wxPayApiOf } from '../outside/wxpayGateway.ts'
 import { sandboxRefundBook } from './sandboxRefunds.ts'
+import { PAY_WINDOW_MS } from './close.ts'
+import { closeAtGateway } from './gatewayClose.ts'
+import { recordUnappliedRefund } from './paidAfterClose.ts'
+import { trySendRefund } from './refundGateway.ts'
 import { closePreparedPayments, lockOrder, tryMoveOrder } from './stateMachine.ts'
 
 export const WX_PACKAGE = 'Sign=WXPay'
@@ -75,7 +79,7 @@ export interface PayableOrder {
 
 /**
  * Payment parameters for an unpaid order. A payment prepared earlier for the same amount is used
- * again (WeChat keeps a prepay id for two hours; the order closes long before).
+ * again; each expires at WeChat Pay when its order closes.
  */
 export async function preparePayment(deps: AppDeps, order: PayableOrder, opts: { fresh?: boolean } = {}): Promise<PreparedPayment> {
   // a payment made moments ago with its order has nothing prepared yet
@@ -92,10 +96,13 @@ export async function preparePayment(deps: AppDeps, order: PayableOrder, opts: {
   let prepayId = open?.prepay_id
   if (!prepayId) {
     const outTradeNo = `P${wxTime(deps.now())}${randomBytes(8).toString('hex')}`
+    const { created_at: createdAt } = await deps.db.selectFrom('orders').select('created_at').where('id', '=', order.id).executeTakeFirstOrThrow()
     const made = await gatewayOf(deps).unifiedOrder({
       outTradeNo,
       totalFee: order.payAmount,
       body: paymentBody(order.orderSn),
+      // WeChat Pay takes no payment after the order has closed
+      timeExpire: wxTime(Number(createdAt) + PAY_WINDOW_MS),
     })
     prepayId = made.prepayId
     await deps.db
@@ -126,8 +133,8 @@ export async function preparePayment(deps: AppDeps, order: PayableOrder, opts: {
 
 /**
  * What became of a notification: 'paid' (the order is now paid), 'already' (a repeat; nothing
- * changed), 'unapplied' (money came for an order that was no longer payable), 'failed' (WeChat
- * reports a failed payment; nothing changed).
+ * changed), 'unapplied' (money came for an order that was no longer payable: it goes back in full),
+ * 'failed' (WeChat reports a failed payment; nothing changed).
  */
 export type NoticeOutcome = 'paid' | 'already' | 'unapplied' | 'failed'
 
@@ -143,7 +150,7 @@ export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<Noti
   if (!transactionId) throw noticeNoTransaction()
 
   // refusals are not acknowledged, and change nothing
-  return inTransaction(deps, async (tx) => {
+  const applied = await inTransaction(deps, async (tx): Promise<{ outcome: NoticeOutcome; orderId: number; refundId?: number }> => {
     const payment = await tx.db.selectFrom('payment').selectAll().where('out_trade_no', '=', notice.out_trade_no ?? '').executeTakeFirst()
     if (!payment) throw paymentNotFound()
     if (Number(payment.amount) !== fee) throw noticeAmountMismatch()
@@ -158,17 +165,21 @@ export async function applyNotice(deps: AppDeps, notice: WxParams): Promise<Noti
       .where('id', '=', payment.id)
       .where('status', 'in', [PAYMENT_STATUS.prepared, PAYMENT_STATUS.closed])
       .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) === 0) return 'already'
+    if (Number(taken.numUpdatedRows) === 0) return { outcome: 'already', orderId: order.id }
 
     if (!(await tryMoveOrder(tx, { orderId: order.id }, 'pay'))) {
-      // closed or paid through another payment meanwhile: keep the money on record for a refund
+      // closed or paid through another payment meanwhile: all of it goes back, as an operator's refund does
       await tx.db.updateTable('payment').set({ status: PAYMENT_STATUS.unapplied }).where('id', '=', payment.id).execute()
-      return 'unapplied'
+      return { outcome: 'unapplied', orderId: order.id, refundId: await recordUnappliedRefund(tx, payment) }
     }
     await closePreparedPayments(tx, order.id)
     await creditOrder(tx, order.id)
-    return 'paid'
+    return { outcome: 'paid', orderId: order.id }
   })
+  if (applied.refundId !== undefined) await trySendRefund(deps, applied.refundId)
+  // the order's other payments were closed with it
+  if (applied.outcome === 'paid') await closeAtGateway(deps, applied.orderId)
+  return applied.outcome
 }
 
 /** Refuses unless the order is unpaid. */

@@ -3,10 +3,10 @@
 // Every answer is checked (its signature, our merchant) before it is believed.
 import { request as httpsRequest } from 'node:https'
 import { request as httpRequest } from 'node:http'
-import { payGatewayFailed } from '../errors/index.ts'
+import { PayGatewayError, payGatewayFailed } from '../errors/index.ts'
 import type { Settings } from '../settings.ts'
 import { lanAddresses } from '../startup.ts'
-import { nonceStr, parseXml, toXml, wxSign, wxSignValid, type WxParams, type WxPayGateway, type WxRefundRequest } from '../standins/wxpay.ts'
+import { nonceStr, parseXml, toXml, wxSign, wxSignValid, type WxParams, type WxPayGateway, type WxRefundRequest, type WxUnifiedOrder } from '../standins/wxpay.ts'
 
 export interface WxPayApiConfig {
   appId: string
@@ -30,7 +30,7 @@ const TIMEOUT_MS = 10_000
 export class WxPayApi implements WxPayGateway {
   constructor(private readonly config: WxPayApiConfig) {}
 
-  async unifiedOrder(req: { outTradeNo: string; totalFee: number; body: string }): Promise<{ prepayId: string }> {
+  async unifiedOrder(req: WxUnifiedOrder): Promise<{ prepayId: string }> {
     const reply = await this.call('/pay/unifiedorder', {
       body: req.body,
       out_trade_no: req.outTradeNo,
@@ -38,9 +38,20 @@ export class WxPayApi implements WxPayGateway {
       spbill_create_ip: this.config.serverIp,
       notify_url: this.config.notifyUrl,
       trade_type: 'APP',
+      ...(req.timeExpire ? { time_expire: req.timeExpire } : {}),
     })
     if (!reply.prepay_id) throw this.failed('unifiedorder', 'no prepay_id in the answer')
     return { prepayId: reply.prepay_id }
+  }
+
+  async closeOrder(outTradeNo: string): Promise<void> {
+    try {
+      await this.call('/pay/closeorder', { out_trade_no: outTradeNo })
+    } catch (err) {
+      // a trade already paid or closed at WeChat Pay needs no closing; the payment's own path deals with it
+      if (err instanceof PayGatewayError && /ORDERPAID|ORDERCLOSED/.test(err.answer)) return
+      throw err
+    }
   }
 
   async refund(req: WxRefundRequest): Promise<{ refundId: string }> {
@@ -51,6 +62,7 @@ export class WxPayApi implements WxPayGateway {
         out_refund_no: req.outRefundNo,
         total_fee: String(req.totalFee),
         refund_fee: String(req.refundFee),
+        notify_url: refundNotifyUrl(this.config.notifyUrl),
       },
       true,
     )
@@ -108,10 +120,15 @@ export class WxPayApi implements WxPayGateway {
   }
 
   /** Logged with its detail for the operator; the member reads the catalogue's message. */
-  private failed(call: string, detail: string): Error {
+  private failed(call: string, detail: string): PayGatewayError {
     console.error(`WeChat Pay ${call} failed: ${detail}`)
-    return payGatewayFailed()
+    return payGatewayFailed(detail)
   }
+}
+
+/** Where WeChat Pay posts refund results: beside the payment notifications. */
+export function refundNotifyUrl(notifyUrl: string): string {
+  return new URL('refundNotify', notifyUrl).toString()
 }
 
 /** The gateway of production settings with WeChat Pay keys. */

@@ -1,7 +1,8 @@
 // WeChat Pay (API v2) as the server meets it: MD5 signatures with the merchant API key, the flat
 // XML of its messages, and a sandbox gateway standing in for the unified-order call, the refund
 // call and the payer.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { payGatewayFailed } from '../errors/index.ts'
+import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 export type WxParams = Record<string, string>
 
@@ -34,9 +35,9 @@ export function toXml(params: WxParams): string {
   return `<xml>${body}</xml>`
 }
 
-/** Reads the flat <xml> message of a notification; null when the text is not one. */
-export function parseXml(text: string): WxParams | null {
-  const m = /^\s*(?:<\?xml[^>]*\?>\s*)?<xml>([\s\S]*)<\/xml>\s*$/.exec(text)
+/** Reads the flat <xml> message of a notification (or another root, as the refund result's <root>); null when the text is not one. */
+export function parseXml(text: string, root = 'xml'): WxParams | null {
+  const m = new RegExp(`^\\s*(?:<\\?xml[^>]*\\?>\\s*)?<${root}>([\\s\\S]*)</${root}>\\s*$`).exec(text)
   if (!m) return null
   const out: WxParams = {}
   const field = /<([A-Za-z_][\w]*)>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>\s*/y
@@ -76,17 +77,53 @@ export interface WxRefundRequest {
   refundFee: number
 }
 
-/** What the server asks WeChat Pay for: the unified order before a payment, and refunds. */
+export interface WxUnifiedOrder {
+  outTradeNo: string
+  totalFee: number
+  body: string
+  /** yyyyMMddHHmmss, China time: the payment cannot be made after it (the order's own close time) */
+  timeExpire?: string
+}
+
+/** What the server asks WeChat Pay for: the unified order before a payment, closing it, and refunds. */
 export interface WxPayGateway {
-  unifiedOrder(req: { outTradeNo: string; totalFee: number; body: string }): Promise<{ prepayId: string }>
+  unifiedOrder(req: WxUnifiedOrder): Promise<{ prepayId: string }>
+  /** Closes an unpaid trade: it can no longer be paid. */
+  closeOrder(outTradeNo: string): Promise<void>
   /** Sends money back to the payer; resolves with the gateway's refund id. */
   refund(req: WxRefundRequest): Promise<{ refundId: string }>
 }
 
-/** Where the sandbox keeps the refunds it paid: one per refund number. */
+/** Where the sandbox keeps the refunds it paid (one per refund number) and the trades it closed. */
 export interface SandboxRefundBook {
   /** records the refund unless its number is there already; the refund id kept for that number */
   record(req: WxRefundRequest, refundId: string): Promise<string>
+  /** a refusal the sandbox was told to answer the next refund with, taken once; null: none */
+  takeRefusal(): Promise<string | null>
+  closeTrade(outTradeNo: string): Promise<void>
+}
+
+/** The key of a refund result's `req_info`: the MD5 of the API key, lower-case hex. */
+function refundInfoKey(apiKey: string): Buffer {
+  return Buffer.from(createHash('md5').update(apiKey, 'utf8').digest('hex'), 'utf8')
+}
+
+/** Decrypts the `req_info` of a refund result notification (AES-256-ECB, PKCS#7); null when it does not decrypt. */
+export function decryptRefundInfo(reqInfo: string, apiKey: string): WxParams | null {
+  try {
+    const decipher = createDecipheriv('aes-256-ecb', refundInfoKey(apiKey), null)
+    const text = Buffer.concat([decipher.update(Buffer.from(reqInfo, 'base64')), decipher.final()]).toString('utf8')
+    return parseXml(text, 'root')
+  } catch {
+    return null
+  }
+}
+
+/** The `req_info` WeChat Pay writes for a refund result. */
+export function encryptRefundInfo(info: WxParams, apiKey: string): string {
+  const cipher = createCipheriv('aes-256-ecb', refundInfoKey(apiKey), null)
+  const body = toXml(info).replace(/^<xml>/, '<root>').replace(/<\/xml>$/, '</root>')
+  return Buffer.concat([cipher.update(body, 'utf8'), cipher.final()]).toString('base64')
 }
 
 /** yyyyMMddHHmmss in China time, as WeChat Pay writes times. */
@@ -105,18 +142,57 @@ export class SandboxWxPay implements WxPayGateway {
     private readonly refunds?: SandboxRefundBook,
   ) {}
 
-  async unifiedOrder(_req: { outTradeNo: string; totalFee: number; body: string }): Promise<{ prepayId: string }> {
+  async unifiedOrder(_req: WxUnifiedOrder): Promise<{ prepayId: string }> {
     return { prepayId: `wx${wxTime(this.now())}${randomBytes(10).toString('hex')}` }
   }
 
-  /** Pays back as WeChat Pay would: a refund number is paid once, a repeat answers with the first refund. */
+  async closeOrder(outTradeNo: string): Promise<void> {
+    await this.book().closeTrade(outTradeNo)
+  }
+
+  /**
+   * Pays back as WeChat Pay would: a refund number is paid once, a repeat answers with the first refund.
+   * A refusal it was told to make is answered as WeChat Pay answers one.
+   */
   async refund(req: WxRefundRequest): Promise<{ refundId: string }> {
-    if (!this.refunds) throw new Error('the sandbox was made without a refund book')
+    const book = this.book()
     if (!Number.isSafeInteger(req.refundFee) || req.refundFee < 1 || req.refundFee > req.totalFee) {
-      throw new Error(`sandbox refund of ${req.refundFee} fen out of range for a trade of ${req.totalFee}`)
+      throw payGatewayFailed(`INVALID_REQUEST 退款金额 ${req.refundFee} 超出订单金额 ${req.totalFee}`)
     }
-    const refundId = await this.refunds.record(req, `5030${wxTime(this.now())}${randomBytes(7).toString('hex')}`)
+    const refusal = await book.takeRefusal()
+    if (refusal) throw payGatewayFailed(refusal)
+    const refundId = await book.record(req, `5030${wxTime(this.now())}${randomBytes(7).toString('hex')}`)
     return { refundId }
+  }
+
+  /** The refund result notification WeChat Pay would send for a refund it took. */
+  refundNotice(r: { outTradeNo: string; outRefundNo: string; refundId: string; totalFee: number; refundFee: number; status: 'SUCCESS' | 'CHANGE' | 'REFUNDCLOSE' }): WxParams {
+    const info: WxParams = {
+      transaction_id: `4200${wxTime(this.now())}`,
+      out_trade_no: r.outTradeNo,
+      refund_id: r.refundId,
+      out_refund_no: r.outRefundNo,
+      total_fee: String(r.totalFee),
+      refund_fee: String(r.refundFee),
+      settlement_refund_fee: String(r.refundFee),
+      refund_status: r.status,
+      success_time: wxTime(this.now()),
+      refund_recv_accout: '支付用户零钱',
+      refund_account: 'REFUND_SOURCE_RECHARGE_FUNDS',
+      refund_request_source: 'API',
+    }
+    return {
+      return_code: 'SUCCESS',
+      appid: this.merchant.appId,
+      mch_id: this.merchant.mchId,
+      nonce_str: nonceStr(),
+      req_info: encryptRefundInfo(info, this.merchant.apiKey),
+    }
+  }
+
+  private book(): SandboxRefundBook {
+    if (!this.refunds) throw new Error('the sandbox was made without a refund book')
+    return this.refunds
   }
 
   paidNotice(outTradeNo: string, totalFee: number): WxParams {

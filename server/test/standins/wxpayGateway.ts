@@ -46,6 +46,8 @@ function readXml(text: string): Fields | undefined {
 export class WxPayGatewayStandin {
   readonly trades = new Map<string, Trade>()
   readonly refunds = new Map<string, { refundId: string; outTradeNo: string; fee: number }>()
+  /** trades the server closed */
+  readonly closed = new Set<string>()
   /** every refusal: return_msg or err_code */
   readonly refused: string[] = []
   private server: Server | undefined
@@ -138,6 +140,12 @@ export class WxPayGatewayStandin {
       const prepayId = `wx${Date.now()}${randomBytes(8).toString('hex')}`
       this.trades.set(req.out_trade_no, { totalFee: Number(req.total_fee), prepayId, notifyUrl: req.notify_url, refunded: 0 })
       return ok({ trade_type: 'APP', prepay_id: prepayId })
+    }
+
+    if (path === '/pay/closeorder') {
+      if (!this.trades.has(req.out_trade_no ?? '')) return bad('ORDERNOTEXIST', '订单不存在')
+      this.closed.add(req.out_trade_no)
+      return ok({})
     }
 
     if (path === '/secapi/pay/refund') {

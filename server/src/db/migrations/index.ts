@@ -10,6 +10,9 @@ import helpLedger from './006_help_ledger.ts'
 import love from './007_love.ts'
 import guards from './008_guards.ts'
 import readIndexes from './009_read_indexes.ts'
+import refundStates from './010_refund_states.ts'
+import loveAfterRefunds from './011_love_after_refunds.ts'
+import ledgerSources from './012_ledger_sources.ts'
 import operators from './030_operators.ts'
 import catalogueAdmin from './031_catalogue_admin.ts'
 
@@ -28,6 +31,9 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['007_love', love],
   ['008_guards', guards],
   ['009_read_indexes', readIndexes],
+  ['010_refund_states', refundStates],
+  ['011_love_after_refunds', loveAfterRefunds],
+  ['012_ledger_sources', ledgerSources],
   ['030_operators', operators],
   ['031_catalogue_admin', catalogueAdmin],
 ]

@@ -125,13 +125,20 @@ export interface ReturnApplyTable {
   handle_at: number | null
 }
 
-/** 0 decided but not yet confirmed by the gateway (sent again by the sweep), 1 sent back. */
-export const REFUND_STATUS = { pending: 0, sent: 1 } as const
+/**
+ * 0 decided, not yet taken by the gateway; 1 taken by the gateway (sent); 2 the gateway refused it or
+ * could not be reached (sent again after a pause, or by the operator); 3 the gateway reports the money back.
+ */
+export const REFUND_STATUS = { pending: 0, sent: 1, failed: 2, done: 3 } as const
 
-/** Money sent back through the payment gateway for one refunded application (the first row of a whole-order one). */
+/**
+ * Money sent back through the payment gateway: for one refunded application (the first row of a
+ * whole-order one), or, with no application, for a payment that came after its order had closed (migration 010).
+ */
 export interface RefundTable {
   id: Generated<number>
-  return_apply_id: number
+  /** null: the refund of a payment that arrived for a closed order */
+  return_apply_id: number | null
   order_id: number
   payment_id: number
   /** our refund number at the gateway; the gateway pays one number once */
@@ -143,6 +150,22 @@ export interface RefundTable {
   refund_id: string | null
   created_at: number
   sent_at: number | null
+  /** times it was sent to the gateway */
+  attempts: Generated<number>
+  /** what the gateway answered last time, when it did not take the refund */
+  last_answer: string | null
+  /** when the sweep sends it again; null: not due */
+  next_attempt_at: number | null
+  first_attempt_at: number | null
+  /** when the gateway reported the money back */
+  done_at: number | null
+}
+
+/** Trades the sandbox was told to close, as WeChat Pay keeps them (migration 010). */
+export interface SandboxClosedTradeTable {
+  id: Generated<number>
+  out_trade_no: string
+  created_at: number
 }
 
 /** What the payment sandbox paid back, keyed by refund number as WeChat Pay keeps it. */
@@ -162,6 +185,7 @@ export interface OrderTables {
   return_apply: ReturnApplyTable
   refund: RefundTable
   sandbox_refund: SandboxRefundTable
+  sandbox_closed_trade: SandboxClosedTradeTable
   order_item: OrderItemTable
   delivery_address: DeliveryAddressTable
   payment: PaymentTable
