@@ -36,3 +36,9 @@ export async function everyRow<T>(
     if (stopped() || got.list.length < EXPORT_PAGE_SIZE || rows.length >= got.total) return rows
   }
 }
+
+/** What a screen may ask of its table. */
+export interface TableHandle {
+  reload(): Promise<void>
+  sortState(): Pick<PageQuery, 'sort' | 'order'>
+}
