@@ -97,7 +97,11 @@ describe('honours page: what it shows', () => {
 
 describe('honours page: the scale', () => {
   it.each([
-    // the marker reads the love value; its place is within the member's current title
+    // up to 100 the place is the love value itself; above, within the member's current title
+    [50, '50%'],
+    [100, '100%'],
+    [101, '16.75%'],
+    [12104, '7.01%'],
     [250, '38.89%'],
     [5000, '66.67%'],
     [1000, '0%'],
@@ -112,6 +116,15 @@ describe('honours page: the scale', () => {
     expect(marker().style.left).toBe(place)
     expect(fill().style.width).toBe(place)
     expect(marker().textContent!.trim()).toBe(String(love))
+  })
+
+  it('the marks Lv1, Lv2 and Lv3 stand where their thirds of the bar begin', async () => {
+    await openHonours(12104)
+    expect([...app!.page().querySelectorAll<HTMLElement>('.honour__mark')].map(m => [m.textContent!.trim(), m.style.left])).toEqual([
+      ['Lv1', '0%'],
+      ['Lv2', '33.33%'],
+      ['Lv3', '66.67%'],
+    ])
   })
 
   it('every show reloads the achievements and re-reads the love value; the marker moves only once per opening', async () => {

@@ -14,6 +14,7 @@ import {
   litTitle,
   reachText,
   barPosition,
+  LV_MARKS,
   progressText,
   loveOf,
 } from './honour'
@@ -139,11 +140,15 @@ describe('popup form', () => {
   })
 })
 
-describe('scale position within the current title', () => {
+describe('scale position: the love value itself up to 100, then within the current title', () => {
   it.each([
     [0, 0],
-    [1, 0],
-    [100, (99 / 199 / 3) * 100],
+    [1, 1],
+    [50, 50],
+    [98.7, 98.7],
+    [100, 100],
+    [101, (100 / 199 / 3) * 100],
+    [12104, (2104 / 10000 / 3) * 100],
     [200, 100 / 3],
     [350, (1 + 150 / 300) / 3 * 100],
     [500, 200 / 3],
@@ -161,6 +166,16 @@ describe('scale position within the current title', () => {
     expect(barPosition(love)).toBeCloseTo(pos, 9)
   })
 
+  it.each([101, 199, 200, 999, 1000, 4999, 12104, 19999, 20000, 35000, 60000, 100000, 150000, 199999])(
+    'love %i is at or past the mark of its Lv, never short of a level it holds',
+    love => {
+      const lv = Number(/^Lv(\d)/.exec(honourLabel(love))![1])
+      expect(LV_MARKS[lv - 1].label).toBe(`Lv${lv}`)
+      expect(barPosition(love)).toBeGreaterThanOrEqual(LV_MARKS[lv - 1].at)
+      if (lv < 3) expect(barPosition(love)).toBeLessThan(LV_MARKS[lv].at)
+    },
+  )
+
   it('never leaves the bar, whatever the love value', () => {
     for (const love of [-1, 0, 0.5, 1, 98.7, 999.99, 1000, 49999.5, 199999.9, 1e9]) {
       const p = barPosition(love)
@@ -171,6 +186,10 @@ describe('scale position within the current title', () => {
 
   it.each([
     [0, '0%'],
+    [50, '50%'],
+    [100, '100%'],
+    [999, '99.93%'],
+    [12104, '7.01%'],
     [200, '33.33%'],
     [350, '50%'],
     [500, '66.67%'],

@@ -77,12 +77,30 @@ export function reachText(achievementId: number, name: string): string {
 
 const LV_COUNT = 3
 
+/** A place on the bar as a CSS percentage, two decimals at most. */
+function cssPercent(place: number): string {
+  return `${Math.round(place * 100) / 100}%`
+}
+
+/** Up to this love value the bar reads the love value itself as its percentage. */
+const DIRECT_MAX = 100
+
+/** The marks under the bar: each Lv's third begins at its mark, so a member of that Lv is at or past it. */
+export const LV_MARKS: readonly { label: string; at: number; left: string }[] = Array.from({ length: LV_COUNT }, (_, i) => ({
+  label: `Lv${i + 1}`,
+  at: (i / LV_COUNT) * 100,
+  left: cssPercent((i / LV_COUNT) * 100),
+}))
+
 /**
- * Where the love value stands on the scale, 0 to 100: the bar is the member's current title, one
- * third per Lv, each third running from that Lv's lower bound to the next one's. Below the first
- * level the marker stays at 0; the top title, which has only its one row, fills the bar.
+ * Where the love value stands on the scale, 0 to 100. Up to 100 love the value itself is the
+ * percentage (50 love, 50 %). Above, the bar is the member's current title, one third per Lv, each
+ * third running from that Lv's lower bound to the next one's; the top title, which has only its one
+ * row, fills the bar.
  */
 export function barPosition(love: number): number {
+  if (!(love > 0)) return 0
+  if (love <= DIRECT_MAX) return love
   const level = honourLevelOf(love)
   if (!level) return 0
   const rows = levelsOfTitle(level.title)
@@ -93,9 +111,9 @@ export function barPosition(love: number): number {
   return ((level.lv - 1 + within) / LV_COUNT) * 100
 }
 
-/** The progress text of the scale: the bar position as a CSS percentage, two decimals at most. */
+/** The progress text of the scale: the bar position as a CSS percentage. */
 export function progressText(love: number): string {
-  return `${Math.round(barPosition(love) * 100) / 100}%`
+  return cssPercent(barPosition(love))
 }
 
 /** The stored love value as a number, 0 when none is stored. */
