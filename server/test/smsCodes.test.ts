@@ -1,8 +1,9 @@
 // SMS codes: hashed, 5 minutes, single use, bound to their purpose, locked after 5 tries, and the
-// request limits (once a minute per number and purpose, daily per number and per client address).
+// request limits (once a minute per number and purpose, daily per number, per number and address,
+// and per client address).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_EXPIRED, CODE_LOCKED, SEND_FAILED } from '../src/errors/index.ts'
-import { DAILY_PER_ADDRESS, DAILY_PER_NUMBER } from '../src/accounts/smsCodes.ts'
+import { DAILY_PER_ADDRESS, DAILY_PER_NUMBER, DAILY_PER_NUMBER_AND_ADDRESS } from '../src/accounts/smsCodes.ts'
 import { clockedApp, freshPhone, MINUTE, type ClockedApp } from './accountsFixture.ts'
 
 let t: ClockedApp
@@ -148,10 +149,13 @@ describe('code requests', () => {
     expect(t.sms.sent.filter((m) => m.phone === phone)).toHaveLength(1)
   })
 
-  it(`stop for a number after ${DAILY_PER_NUMBER} a day, across purposes`, async () => {
+  const askClassCode = (phone: string, remoteAddress: string) =>
+    t.app.inject({ method: 'GET', url: `/portal/train/getScanQRToJoinClassAuthCode?phone=${phone}`, remoteAddress }).then((r) => r.json())
+
+  it(`stop for a number after ${DAILY_PER_NUMBER} a day, across purposes and addresses`, async () => {
     const phone = freshPhone()
     for (let i = 0; i < DAILY_PER_NUMBER; i++) {
-      expect((await t.call('train/getScanQRToJoinClassAuthCode', { phone })).code).toBe(200)
+      expect((await askClassCode(phone, `192.0.2.${Math.floor(i / DAILY_PER_NUMBER_AND_ADDRESS) + 1}`)).code).toBe(200)
       t.advance(MINUTE)
     }
     await t.deps.db.insertInto('member').values({ phone, password_hash: null, created_at: 1 }).execute()
@@ -160,9 +164,36 @@ describe('code requests', () => {
     expect((await t.call('sso/getLoginAuthCode', { phone }, { method: 'POST' })).code).toBe(200)
   })
 
+  it(`give one address ${DAILY_PER_NUMBER_AND_ADDRESS} of a number's day, across purposes; the rest stays for the others`, async () => {
+    const phone = freshPhone()
+    await t.deps.db.insertInto('member').values({ phone, password_hash: null, created_at: 1 }).execute()
+    const from = '192.0.2.77'
+    const paths = ['sso/getLoginAuthCode', 'sso/getResetPasswordAuthCode', 'train/getScanQRToJoinClassAuthCode']
+    const replies = []
+    for (let i = 0; i < 12; i++) {
+      const path = paths[i % paths.length]
+      replies.push((await t.app.inject({ method: 'POST', url: `/portal/${path}`, remoteAddress: from, payload: { phone } })).json())
+      t.advance(MINUTE)
+    }
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(DAILY_PER_NUMBER_AND_ADDRESS)
+    expect(replies.slice(DAILY_PER_NUMBER_AND_ADDRESS).every((r) => r.message === '当前网络今日为该手机号获取验证码次数已达上限，请明天再试或换一个网络')).toBe(true)
+    expect(t.sms.sent.filter((m) => m.phone === phone)).toHaveLength(DAILY_PER_NUMBER_AND_ADDRESS)
+    expect((await askClassCode(phone, '192.0.2.78')).code).toBe(200)
+  })
+
+  it('at the same moment from one address, for every purpose, stay within the share', async () => {
+    const phone = freshPhone()
+    await t.deps.db.insertInto('member').values({ phone, password_hash: null, created_at: 1 }).execute()
+    const paths = ['sso/getLoginAuthCode', 'sso/getResetPasswordAuthCode', 'train/getScanQRToJoinClassAuthCode']
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(paths.flatMap((path) => Array.from({ length: 5 }, () => t.app.inject({ method: 'POST', url: `/portal/${path}`, remoteAddress: '192.0.2.79', payload: { phone } }))))
+      t.advance(MINUTE)
+    }
+    expect(t.sms.sent.filter((m) => m.phone === phone)).toHaveLength(DAILY_PER_NUMBER_AND_ADDRESS)
+  })
+
   it(`stop for a client address after ${DAILY_PER_ADDRESS} a day; other addresses go on`, async () => {
-    const ask = (phone: string, remoteAddress: string) =>
-      t.app.inject({ method: 'GET', url: `/portal/train/getScanQRToJoinClassAuthCode?phone=${phone}`, remoteAddress }).then((r) => r.json())
+    const ask = askClassCode
     for (let i = 0; i < DAILY_PER_ADDRESS; i++) expect((await ask(freshPhone(), '203.0.113.9')).code).toBe(200)
     expect((await ask(freshPhone(), '203.0.113.9')).message).toBe('今日获取验证码次数过多，请明天再试')
     expect((await ask(freshPhone(), '203.0.113.10')).code).toBe(200)

@@ -1,6 +1,7 @@
 // One-time SMS codes: 6 digits, stored only as a salted hash, valid 5 minutes, single use, bound to
 // their purpose, refused after 5 tries. Requests are limited per number and purpose (once a minute),
-// per day per number and per client address, and per minute per client address.
+// per day per number and per client address, and per minute per client address. A number's day is
+// shared out among the addresses asking: one client cannot use it up and keep the owner out.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AppDeps } from '../deps.ts'
 import type { SmsPurpose } from '../db/schema/accounts.ts'
@@ -8,6 +9,7 @@ import { takeRate } from '../lib/rates.ts'
 import {
   codeDailyLimitOfAddress,
   codeDailyLimitOfNumber,
+  codeDailyShareOfAddress,
   codeExpired,
   codeIncorrect,
   codeLocked,
@@ -20,6 +22,8 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const MAX_TRIES = 5
 export const DAILY_PER_NUMBER = 10
+/** codes of one number that one client address may ask for in a day, whatever the purpose */
+export const DAILY_PER_NUMBER_AND_ADDRESS = 4
 /** Generous: a school or an office shares one address. */
 export const DAILY_PER_ADDRESS = 200
 const DAY_MS = 24 * 60 * 60_000
@@ -81,6 +85,14 @@ export async function sendCode(deps: AppDeps, { phone, purpose, clientIp }: Code
     const wait = Math.max(1, Math.ceil(((last?.last_sent_at ?? now) + RESEND_MS - now) / 1000))
     throw codeResendWait(wait)
   }
+  const freeResendLock = () =>
+    db.deleteFrom('sms_throttle').where('phone', '=', phone).where('purpose', '=', purpose).where('last_sent_at', '=', now).execute()
+
+  // taken once a code is to be sent, so a member's double tap does not use up their share
+  if ((await takeRate(deps, `sms-day:${phone}:${clientIp}`, DAILY_PER_NUMBER_AND_ADDRESS, DAY_MS)) > 0) {
+    await freeResendLock()
+    throw codeDailyShareOfAddress()
+  }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
@@ -103,12 +115,7 @@ export async function sendCode(deps: AppDeps, { phone, purpose, clientIp }: Code
   } catch (err) {
     // nothing was delivered: drop the code and free the lock so the member can try again at once
     await db.deleteFrom('sms_code').where('id', '=', id).execute()
-    await db
-      .deleteFrom('sms_throttle')
-      .where('phone', '=', phone)
-      .where('purpose', '=', purpose)
-      .where('last_sent_at', '=', now)
-      .execute()
+    await freeResendLock()
     console.error(`SMS delivery (${purpose}) failed:`, err instanceof Error ? err.message : err)
     throw codeNotSent()
   }

@@ -47,6 +47,7 @@ export const codeIncorrect = (triesLeft: number) => new FailedGuess(500, `验证
 export const codeNotSent = () => new AppError(500, SEND_FAILED, 500)
 export const codeResendWait = (seconds: number) => new AppError(429, `验证码已发送，请${seconds}秒后再试`)
 export const codeDailyLimitOfNumber = () => new AppError(429, '该手机号今日获取验证码次数已达上限，请明天再试')
+export const codeDailyShareOfAddress = () => new AppError(429, '当前网络今日为该手机号获取验证码次数已达上限，请明天再试或换一个网络')
 export const codeDailyLimitOfAddress = () => new AppError(429, '今日获取验证码次数过多，请明天再试')
 export const codeRateOfAddress = (waitMs: number) => new AppError(429, `获取验证码过于频繁，请${waitText(waitMs)}后再试`)
 

@@ -1,13 +1,20 @@
 // Limits against abuse: failed secrets per number and address, fixed-window rates, daily uploads.
 
-/** Failed tries of one subject ("password:<phone>", "address:<ip>"); the row goes when a try succeeds. */
+/** Failed tries of one subject ("password:<phone>", "address:<ip>"); kept until its failures are forgotten. */
 export interface SecretGuardTable {
   key: string
-  /** failed tries since the last success, forgotten a while after the last one */
+  /** failed tries (since the last success, for subjects a success clears), forgotten a day after the last one */
   failures: number
   last_failure_at: number
   /** no try of this subject is checked before this time (the growing delay, then the lock) */
   blocked_until: number
+}
+
+/** A try of a subject being checked now; its row goes when the try is settled (or is dropped as stale). */
+export interface SecretTryTable {
+  key: string
+  try_id: string
+  started_at: number
 }
 
 /** Hits of one key within one window of a rate ("sms:<ip>" per minute, "policy:<member>" per minute). */
@@ -28,6 +35,7 @@ export interface UploadDayTable {
 
 export interface GuardTables {
   secret_guard: SecretGuardTable
+  secret_try: SecretTryTable
   rate_count: RateCountTable
   upload_day: UploadDayTable
 }
