@@ -1,4 +1,4 @@
-// Whether `npm start` must build the app first, and why: no build yet, sources newer than the
+// Whether `npm start` must build the app (or the console) first, and why: no build yet, sources newer than the
 // build, or build settings (VITE_*) other than the ones the build was made with.
 
 /** Names whose value differs between two sets of settings (an absent one counts as ""). */
@@ -17,12 +17,12 @@ export interface BuildState {
   wanted: Record<string, string>
 }
 
-/** The line to print before building, or undefined when the build is current. */
-export function buildReason({ builtAt, sourcesAt, stamp, wanted }: BuildState): string | undefined {
-  if (builtAt === 0) return 'Building the app.'
-  if (sourcesAt > builtAt) return 'The app changed since its last build: building it.'
-  if (!stamp) return 'The build does not say which settings it was made with: building the app.'
+/** The line to print before building (`what`: "app" or "console"), or undefined when the build is current. */
+export function buildReason({ builtAt, sourcesAt, stamp, wanted }: BuildState, what = 'app'): string | undefined {
+  if (builtAt === 0) return `Building the ${what}.`
+  if (sourcesAt > builtAt) return `The ${what} changed since its last build: building it.`
+  if (!stamp) return `The build does not say which settings it was made with: building the ${what}.`
   const changed = changedNames(stamp, wanted)
-  if (changed.length) return `The app's build settings changed (${changed.join(', ')}): building it.`
+  if (changed.length) return `The ${what}'s build settings changed (${changed.join(', ')}): building it.`
   return undefined
 }

@@ -56,9 +56,10 @@ if (mode === 'all' || mode === 'unit') {
 }
 
 if (mode === 'all' || mode === 'e2e') {
-  const built = run('npm', ['run', 'build', '-w', 'mobile'])
+  // the app and the console: the journeys open both
+  const built = run('npm', ['run', 'build'])
   if (built !== 0) {
-    steps.push({ name: 'browser journeys (the app did not build)', counts: withExit(NONE, built) })
+    steps.push({ name: 'browser journeys (the app or the console did not build)', counts: withExit(NONE, built) })
   } else {
     const file = join(reports, 'playwright.json')
     const env = { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: file }

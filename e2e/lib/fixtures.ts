@@ -10,7 +10,7 @@
 // journey that serves forbidden content on purpose names what the policy must block instead:
 // test.use({ expectCspBlocks: ['script-src-attr'] }).
 import { join } from 'node:path'
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type BrowserContext } from '@playwright/test'
 import { ARTIFACTS, BASE_URL } from './env.ts'
 import { newPhone, registerMember, type Member } from './member.ts'
 import { SmsInbox } from './sms.ts'
@@ -26,7 +26,7 @@ export interface JourneyFixtures {
   shot: (name?: string) => Promise<void>
 }
 
-const fileSafe = (s: string) => s.trim().replace(/[\\/:*?"<>|\s]+/g, '-')
+export const fileSafe = (s: string) => s.trim().replace(/[\\/:*?"<>|\s]+/g, '-')
 
 /** Chromium's console line for a blocked load, style or script, and ours for the page's violation event. */
 const CSP_VIOLATION = /Content Security Policy|^CSP violation:/
@@ -40,28 +40,39 @@ export type CspBlock = keyof typeof BLOCK_TEXT
 const expected = (text: string, blocks: CspBlock[]) =>
   blocks.some((b) => text.startsWith(`CSP violation: ${b} `) || BLOCK_TEXT[b].test(text))
 
+/**
+ * Watches a browser context for page errors and Content-Security-Policy violations; the returned
+ * check throws, once the journey is over, for what it saw (or for an expected block that never came).
+ */
+export async function watchContext(context: BrowserContext, allowPageErrors: boolean, expectCspBlocks: CspBlock[]): Promise<() => void> {
+  const errors: string[] = []
+  const violations: string[] = []
+  const blocked = new Set<CspBlock>()
+  context.on('weberror', (e) => errors.push(`${e.page()?.url() ?? '?'}: ${e.error().stack ?? e.error().message}`))
+  context.on('console', (m) => {
+    const text = m.text()
+    if (!CSP_VIOLATION.test(text)) return
+    const block = expectCspBlocks.find((b) => expected(text, [b]))
+    if (block) blocked.add(block)
+    else violations.push(`${m.page()?.url() ?? '?'}: ${text}`)
+  })
+  await context.addInitScript(REPORT_VIOLATIONS)
+  return () => {
+    if (violations.length) throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`)
+    const missed = expectCspBlocks.filter((b) => !blocked.has(b))
+    if (missed.length) throw new Error(`The Content-Security-Policy blocked no ${missed.join(', ')} the journey expected`)
+    if (errors.length && !allowPageErrors) throw new Error(`Uncaught error in the page:\n${errors.join('\n\n')}`)
+  }
+}
+
 export const test = base.extend<JourneyFixtures & { sms: SmsInbox }>({
   allowPageErrors: [false, { option: true }],
   expectCspBlocks: [[], { option: true }],
 
   context: async ({ context, allowPageErrors, expectCspBlocks }, use) => {
-    const errors: string[] = []
-    const violations: string[] = []
-    const blocked = new Set<CspBlock>()
-    context.on('weberror', (e) => errors.push(`${e.page()?.url() ?? '?'}: ${e.error().stack ?? e.error().message}`))
-    context.on('console', (m) => {
-      const text = m.text()
-      if (!CSP_VIOLATION.test(text)) return
-      const block = expectCspBlocks.find((b) => expected(text, [b]))
-      if (block) blocked.add(block)
-      else violations.push(`${m.page()?.url() ?? '?'}: ${text}`)
-    })
-    await context.addInitScript(REPORT_VIOLATIONS)
+    const check = await watchContext(context, allowPageErrors, expectCspBlocks)
     await use(context)
-    if (violations.length) throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`)
-    const missed = expectCspBlocks.filter((b) => !blocked.has(b))
-    if (missed.length) throw new Error(`The Content-Security-Policy blocked no ${missed.join(', ')} the journey expected`)
-    if (errors.length && !allowPageErrors) throw new Error(`Uncaught error in the page:\n${errors.join('\n\n')}`)
+    check()
   },
 
   sms: async ({}, use) => {

@@ -13,3 +13,12 @@ export const phoneContext: BrowserContextOptions = {
   hasTouch: true,
   locale: 'zh-CN',
 }
+
+/** The operator console's desk: a laptop screen. */
+export const desktopContext: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+  locale: 'zh-CN',
+}

@@ -1,5 +1,7 @@
 // Runs the real server as a child process on throw-away demo data (browser tests, benchmarks).
 import { spawn, type ChildProcessByStdio } from 'node:child_process'
+import { once } from 'node:events'
+import { createServer } from 'node:net'
 import type { Readable } from 'node:stream'
 import { REPO_ROOT } from './env.ts'
 
@@ -33,4 +35,25 @@ export function spawnServer({ port, dataDir, env: extra }: ServerProcessOptions)
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+}
+
+/** A port nobody listens on right now, from the system. */
+export async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1')
+  await once(probe, 'listening')
+  const { port } = probe.address() as { port: number }
+  probe.close()
+  await once(probe, 'close')
+  return port
+}
+
+/** Waits until the server answers its home page; fails when it exits first or takes too long. */
+export async function untilServing(origin: string, child: { exitCode: number | null; signalCode: string | null }, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the server at ${origin} stopped before it was ready`)
+    if (await fetch(`${origin}/`).then((r) => r.ok, () => false)) return
+    if (Date.now() > deadline) throw new Error(`the server did not answer at ${origin} within ${timeoutMs} ms`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
 }

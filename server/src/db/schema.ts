@@ -12,5 +12,6 @@ import type { HelpTables } from './schema/help.ts'
 import type { HonourTables } from './schema/honours.ts'
 import type { GuardTables } from './schema/guards.ts'
 import type { ConsoleTables } from './schema/console.ts'
+import type { TotalTables } from '../totals/schema.ts'
 
-export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables, GuardTables, ConsoleTables {}
+export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables, GuardTables, ConsoleTables, TotalTables {}

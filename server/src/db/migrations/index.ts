@@ -16,6 +16,7 @@ import ledgerSources from './012_ledger_sources.ts'
 import guardTries from './020_guard_tries.ts'
 import operators from './030_operators.ts'
 import catalogueAdmin from './031_catalogue_admin.ts'
+import runningTotals from './050_running_totals.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -38,6 +39,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['020_guard_tries', guardTries],
   ['030_operators', operators],
   ['031_catalogue_admin', catalogueAdmin],
+  ['050_running_totals', runningTotals],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
