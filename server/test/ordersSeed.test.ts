@@ -57,6 +57,23 @@ describe('demo orders', () => {
     expect(refunds.reduce((s, r) => s + Number(r.amount), 0)).toBe(refundedOn(() => true))
   })
 
+  it('send every demo buyer\'s orders to an address of their own, to their own phone, never the demo member\'s', async () => {
+    const rows = await t.deps.db
+      .selectFrom('orders as o')
+      .innerJoin('member as m', 'm.id', 'o.member_id')
+      .select(['m.id', 'm.phone', 'o.receiver_name', 'o.receiver_phone', 'o.receiver_detail_address'])
+      .where('m.phone', '!=', DEMO_PHONE)
+      .execute()
+    const buyers = new Set(rows.map((r) => r.id))
+    expect(buyers.size).toBeGreaterThan(3)
+    for (const r of rows) {
+      expect(r.receiver_phone).toBe(r.phone)
+      expect(r.receiver_name).not.toBe('收货人')
+    }
+    const placeOf = new Map(rows.map((r) => [r.id, `${r.receiver_name} ${r.receiver_detail_address}`]))
+    expect(new Set(placeOf.values()).size).toBe(buyers.size)
+  })
+
   it('the commented order\'s comments show on its product page', async () => {
     const [c] = await t.deps.db.selectFrom('product_comment').select(['product_id', 'content']).where('order_item_id', 'is not', null).orderBy('id').execute()
     const info = (await t.call<ProductInfo>('product/getProductInfo', { productId: c.product_id })).data

@@ -12,6 +12,7 @@ import { addProgress } from '../help/progress.ts'
 import { recordGift, saveSocialUnit } from '../help/socialUnits.ts'
 import { placeOrder } from '../orders/checkout.ts'
 import { AREAS } from './data/catalogueAreas.ts'
+import { BUYER_ADDRESSES } from './data/buyerAddresses.ts'
 import { PRODUCTS } from './data/catalogueProducts.ts'
 import { PROJECTS } from './data/catalogueProjects.ts'
 import { officialCertification, personPic, platformCertification, projectPic, projectRemark, scenePic } from './data/catalogueText.ts'
@@ -63,7 +64,7 @@ export async function seedHelp(deps: AppDeps): Promise<void> {
   const productId = new Map(PRODUCTS.map((p) => [p.key, productRows.find((r) => r.name === p.name)?.id]))
   // the catalogue leaves the last product of every area without help records, to show the empty list
   const untouched = new Set(AREAS.map((a) => productId.get(PRODUCTS.filter((p) => p.area === a.key).at(-1)!.key)))
-  const buyers = await db.selectFrom('member').select('id').where('phone', 'like', '1990000%').orderBy('id').execute()
+  const buyers = await db.selectFrom('member').select(['id', 'phone']).where('phone', 'like', '1990000%').orderBy('id').execute()
   if (!buyers.length || [...areaId.values()].some((id) => id === undefined)) return
 
   // the catalogue's projects: their demo money comes from here, finished ones finish on reaching their target
@@ -117,16 +118,17 @@ export async function seedHelp(deps: AppDeps): Promise<void> {
     units.set(u.key, id)
   }
 
-  // every buyer needs somewhere to send the goods
+  // every buyer needs somewhere of their own to send the goods, to their own phone
   const addressOf = new Map<number, number>()
-  for (const b of buyers) {
+  for (const [i, b] of buyers.entries()) {
     const found = await db.selectFrom('delivery_address').select('id').where('member_id', '=', b.id).executeTakeFirst()
+    const receiver = BUYER_ADDRESSES[i % BUYER_ADDRESSES.length]
     const id =
       found?.id ??
       (
         await db
           .insertInto('delivery_address')
-          .values({ member_id: b.id, name: '收货人', phone_number: '13800000000', province: '620000', city: '621100', region: '621102', detail_region: '甘肃省定西市安定区', detail_address: '交通路1号', default_status: 1, created_at: now - 100 * DAY })
+          .values({ member_id: b.id, ...receiver, phone_number: b.phone, default_status: 1, created_at: now - 100 * DAY })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id
