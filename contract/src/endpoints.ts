@@ -7,6 +7,7 @@ import type { OrderEndpoints } from './orders'
 import type { HelpAdminEndpoints, HelpEndpoints } from './help'
 import type { HonourEndpoints } from './honours'
 import type { AfterSalesAdminEndpoints, AfterSalesEndpoints } from './afterSales'
+import type { TransparencyEndpoints } from './transparency'
 import type { ConsoleEndpoints } from './console'
 
 /** One entry of the map. */
@@ -17,7 +18,7 @@ export interface EndpointSpec {
   reply: unknown
 }
 
-export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HelpAdminEndpoints, HonourEndpoints, AfterSalesEndpoints, AfterSalesAdminEndpoints, ConsoleEndpoints {}
+export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HelpAdminEndpoints, HonourEndpoints, AfterSalesEndpoints, AfterSalesAdminEndpoints, ConsoleEndpoints, TransparencyEndpoints {}
 
 export type EndpointPath = keyof Endpoints & string
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

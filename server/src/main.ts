@@ -12,6 +12,7 @@ import { loadSettings, SettingsError } from './settings.ts'
 import { smsSenderOf } from './outside/sms.ts'
 import { sweepOrders } from './orders/close.ts'
 import { startJobs } from './background.ts'
+import { signHeadIfDue } from './help/signedHeads.ts'
 import { settleSharedSecrets } from './sharedSecrets.ts'
 import { databaseProblem, listenProblem, startBanner } from './startup.ts'
 import { quietWorker, STOP_MESSAGE, superviseWorkers } from './workers.ts'
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
   const stopMetrics = metrics && settings.metricsPort
     ? await listenOr(() => serveMetrics(metrics, settings.host, settings.metricsPort!), settings.host, settings.metricsPort, 'METRICS_PORT')
     : async () => {}
-  const stopJobs = startJobs(deps, [{ name: 'orders', everyMs: 60_000, run: sweepOrders }], lifecycle)
+  const stopJobs = startJobs(deps, [{ name: 'orders', everyMs: 60_000, run: sweepOrders }, { name: 'ledger-heads', everyMs: 60_000, run: signHeadIfDue }], lifecycle)
   if (!quietWorker()) for (const line of startBanner(settings).split('\n')) log.info(line)
 
   const stop = async (signal: string) => {

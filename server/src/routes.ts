@@ -25,6 +25,7 @@ import returnApplyRoutes from './orders/returnApply.routes.ts'
 import payRoutes from './orders/pay.routes.ts'
 import assistRoutes from './help/assist.routes.ts'
 import helpAdminRoutes from './help/helpAdmin.routes.ts'
+import transparencyRoutes from './help/transparency.routes.ts'
 import ossRoutes from './uploads/oss.routes.ts'
 
 export type RouteFile = (app: FastifyInstance, deps: AppDeps) => Promise<void>
@@ -49,6 +50,7 @@ const ROUTE_FILES: RouteFile[] = [
   addressRoutes,
   // assistance center
   assistRoutes,
+  transparencyRoutes,
   // uploads; also owns the /oss/ object paths
   ossRoutes,
 ]

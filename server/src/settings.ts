@@ -26,6 +26,8 @@ export interface Settings {
   /** how the server reaches WeChat Pay itself (payments 'wxpay' only) */
   wxpayApi: WxPayApiSettings | null
   operatorKey: string
+  /** the help ledger's Ed25519 signing key (base64url of its 32-byte seed) and the key of members' opaque ids in its export */
+  ledger: { signingKey: string; memberKey: string }
   /** demo secrets made up at this start that a shared database settles with the other servers */
   generatedSecrets: SecretName[]
   sms: SmsSettings
@@ -127,12 +129,14 @@ const SECRETS = {
   WXPAY_MCH_ID: () => String(randomInt(1_000_000_000, 2_000_000_000)),
   WXPAY_API_KEY: () => randomBytes(16).toString('hex'),
   OPERATOR_KEY: () => randomBytes(24).toString('base64url'),
+  LEDGER_SIGNING_KEY: () => randomBytes(32).toString('base64url'),
+  LEDGER_MEMBER_KEY: () => randomBytes(32).toString('base64url'),
 } as const
 export type SecretName = keyof typeof SECRETS
 export const SECRET_NAMES = Object.keys(SECRETS) as SecretName[]
 const WXPAY_NAMES = ['WXPAY_APP_ID', 'WXPAY_MCH_ID', 'WXPAY_API_KEY'] as const
 /** Keys that sign or open something: refused in production when short or repetitive. */
-const STRONG_NAMES = ['OSS_ACCESS_KEY_SECRET', 'WXPAY_API_KEY', 'OPERATOR_KEY', 'SMS_ACCESS_KEY_SECRET'] as const
+const STRONG_NAMES = ['OSS_ACCESS_KEY_SECRET', 'WXPAY_API_KEY', 'OPERATOR_KEY', 'SMS_ACCESS_KEY_SECRET', 'LEDGER_MEMBER_KEY'] as const
 const ALIYUN_SMS_NAMES = ['SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE'] as const
 
 export const MIN_SECRET_LENGTH = 24
@@ -213,6 +217,10 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
       if (weak) problems.push(`${n} ${weak}`)
     }
   }
+  const signingKey = get('LEDGER_SIGNING_KEY')
+  if (signingKey !== undefined && Buffer.from(signingKey, 'base64url').length !== 32) {
+    problems.push('LEDGER_SIGNING_KEY must be the base64url text of a 32-byte Ed25519 seed')
+  }
 
   const sms = checked(() => smsSettings(get, production), { provider: 'console' } as SmsSettings)
   const wxpayApi = production && wxpayGiven.length ? checked(() => wxpayApiSettings(get, publicUrl), null) : null
@@ -253,6 +261,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     payments: production ? (wxpayGiven.length ? 'wxpay' : 'off') : 'sandbox',
     wxpayApi,
     operatorKey: secrets.OPERATOR_KEY,
+    ledger: { signingKey: secrets.LEDGER_SIGNING_KEY, memberKey: secrets.LEDGER_MEMBER_KEY },
     // a shared database settles the secrets made up here with the other servers (sharedSecrets.ts)
     generatedSecrets: production || !databaseUrl || !persist ? [] : SECRET_NAMES.filter((n) => !given[n]),
     sms,
@@ -308,6 +317,8 @@ export function secretsOf(s: Settings): Record<SecretName, string> {
     WXPAY_MCH_ID: s.wxpay.mchId,
     WXPAY_API_KEY: s.wxpay.apiKey,
     OPERATOR_KEY: s.operatorKey,
+    LEDGER_SIGNING_KEY: s.ledger.signingKey,
+    LEDGER_MEMBER_KEY: s.ledger.memberKey,
   }
 }
 
@@ -319,6 +330,7 @@ export function withSecrets(s: Settings, values: Partial<Record<SecretName, stri
     oss: { ...s.oss, accessKeyId: v.OSS_ACCESS_KEY_ID, accessKeySecret: v.OSS_ACCESS_KEY_SECRET },
     wxpay: { ...s.wxpay, appId: v.WXPAY_APP_ID, mchId: v.WXPAY_MCH_ID, apiKey: v.WXPAY_API_KEY },
     operatorKey: v.OPERATOR_KEY,
+    ledger: { signingKey: v.LEDGER_SIGNING_KEY, memberKey: v.LEDGER_MEMBER_KEY },
   }
 }
 

@@ -11,7 +11,8 @@ import type { OrderTables } from './schema/orders.ts'
 import type { HelpTables } from './schema/help.ts'
 import type { HonourTables } from './schema/honours.ts'
 import type { GuardTables } from './schema/guards.ts'
+import type { TransparencyTables } from './schema/transparency.ts'
 import type { ConsoleTables } from './schema/console.ts'
 import type { TotalTables } from '../totals/schema.ts'
 
-export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables, GuardTables, ConsoleTables, TotalTables {}
+export interface DB extends CoreTables, AccountTables, CatalogueTables, OrderTables, HelpTables, HonourTables, GuardTables, ConsoleTables, TotalTables, TransparencyTables {}

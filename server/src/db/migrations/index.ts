@@ -10,6 +10,7 @@ import helpLedger from './006_help_ledger.ts'
 import love from './007_love.ts'
 import guards from './008_guards.ts'
 import readIndexes from './009_read_indexes.ts'
+import signedHeads from './040_signed_heads.ts'
 import refundStates from './010_refund_states.ts'
 import loveAfterRefunds from './011_love_after_refunds.ts'
 import ledgerSources from './012_ledger_sources.ts'
@@ -33,6 +34,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['007_love', love],
   ['008_guards', guards],
   ['009_read_indexes', readIndexes],
+  ['040_signed_heads', signedHeads],
   ['010_refund_states', refundStates],
   ['011_love_after_refunds', loveAfterRefunds],
   ['012_ledger_sources', ledgerSources],

@@ -1,0 +1,197 @@
+// Signed heads of the ledger's Merkle tree. A new head covers the entries of the newest one and those
+// that arrived since; the leaves of earlier heads are kept as signed and never recomputed, so a head
+// can only extend the one before it. Signing holds the ledger's lock: it sees no half-made append,
+// and two servers signing at once take turns (the second finds nothing new).
+import { createHash, createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto'
+import type { LedgerPublicKey, LedgerTotalsFen, SignedHead } from '@lumeno/contract'
+import type { Selectable } from 'kysely'
+import type { AppDeps } from '../deps.ts'
+import { inTransaction } from '../db/index.ts'
+import type { LedgerSignedHeadTable } from '../db/schema/transparency.ts'
+import { lockLedger } from './ledger.ts'
+import { leafHash, MerkleTree } from './merkle.ts'
+import { canonicalLine, entriesBetween, ledgerSize, type NumberedEntry } from './transparencyEntries.ts'
+
+/** A head is signed this often at least while entries arrive (the job looks every minute). */
+export const HEAD_EVERY_MS = 5 * 60_000
+
+interface SigningKey {
+  privateKey: KeyObject
+  publicRaw: Buffer
+  keyId: string
+}
+
+// PKCS#8 wrapping of a bare 32-byte Ed25519 seed (RFC 8410)
+const PKCS8_ED25519 = Buffer.from('302e020100300506032b657004220420', 'hex')
+const keys = new Map<string, SigningKey>()
+
+function signingKey(deps: AppDeps): SigningKey {
+  const seed = deps.settings.ledger.signingKey
+  let k = keys.get(seed)
+  if (!k) {
+    const privateKey = createPrivateKey({ key: Buffer.concat([PKCS8_ED25519, Buffer.from(seed, 'base64url')]), format: 'der', type: 'pkcs8' })
+    const publicRaw = createPublicKey(privateKey).export({ format: 'der', type: 'spki' }).subarray(-32)
+    k = { privateKey, publicRaw, keyId: keyIdOf(publicRaw) }
+    keys.set(seed, k)
+  }
+  return k
+}
+
+export function keyIdOf(publicRaw: Uint8Array): string {
+  return createHash('sha256').update(publicRaw).digest('hex').slice(0, 16)
+}
+
+export function publicKey(deps: AppDeps): LedgerPublicKey {
+  const k = signingKey(deps)
+  return { algorithm: 'Ed25519', keyId: k.keyId, publicKey: k.publicRaw.toString('base64') }
+}
+
+/** The exact text a head's signature covers. */
+export function headText(h: Pick<SignedHead, 'treeSize' | 'rootHash' | 'totals' | 'timestamp'>): string {
+  const t = h.totals
+  return JSON.stringify(['lumeno-ledger-head/v1', h.treeSize, h.rootHash, t.poolTotal, t.assigned, t.unassigned, t.social, h.timestamp])
+}
+
+export function toSignedHead(r: Selectable<LedgerSignedHeadTable>): SignedHead {
+  const poolTotal = Number(r.pool_total)
+  const assigned = Number(r.assigned)
+  return {
+    treeSize: Number(r.tree_size),
+    rootHash: r.root_hash,
+    totals: { poolTotal, assigned, unassigned: poolTotal - assigned, social: Number(r.social) },
+    timestamp: Number(r.signed_at),
+    keyId: r.key_id,
+    signature: r.signature,
+  }
+}
+
+export async function latestHead(deps: AppDeps): Promise<SignedHead | null> {
+  const row = await deps.db.selectFrom('ledger_signed_head').selectAll().orderBy('tree_size', 'desc').limit(1).executeTakeFirst()
+  return row ? toSignedHead(row) : null
+}
+
+export async function headOfSize(deps: AppDeps, size: number): Promise<SignedHead | null> {
+  const row = await deps.db.selectFrom('ledger_signed_head').selectAll().where('tree_size', '=', size).executeTakeFirst()
+  return row ? toSignedHead(row) : null
+}
+
+export async function listHeads(deps: AppDeps, afterSize: number, limit: number): Promise<{ list: SignedHead[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    deps.db.selectFrom('ledger_signed_head').selectAll().where('tree_size', '>', afterSize).orderBy('tree_size').limit(limit).execute(),
+    deps.db.selectFrom('ledger_signed_head').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { list: rows.map(toSignedHead), total: Number(count.n) }
+}
+
+// The kept leaves, per server settings (one database each): they only grow, and a process reads only
+// those it lacks.
+const trees = new WeakMap<object, MerkleTree>()
+
+async function grow(deps: AppDeps, tree: MerkleTree, size: number): Promise<void> {
+  if (tree.size >= size) return
+  const rows = await deps.db.selectFrom('ledger_leaf').select(['seq', 'hash']).where('seq', '>', tree.size).where('seq', '<=', size).orderBy('seq').execute()
+  for (const r of rows) {
+    // a head signed meanwhile in this process may have grown the tree already
+    if (Number(r.seq) <= tree.size) continue
+    if (Number(r.seq) !== tree.size + 1) throw new Error(`kept leaf ${tree.size + 1} is missing`)
+    tree.append(Buffer.from(r.hash, 'hex'))
+  }
+  if (tree.size < size) throw new Error(`only ${tree.size} kept leaves, ${size} wanted`)
+}
+
+async function agrees(deps: AppDeps, tree: MerkleTree, size: number): Promise<boolean> {
+  const head = await headOfSize(deps, size)
+  return !head || tree.root(size).toString('hex') === head.rootHash
+}
+
+/**
+ * The tree of the kept leaves, holding at least `size` of them, checked against the head of that
+ * size: leaves changed after signing never make a proof.
+ */
+export async function keptTree(deps: AppDeps, size: number): Promise<MerkleTree> {
+  const key = deps.settings
+  let tree = trees.get(key)
+  if (!tree) trees.set(key, (tree = new MerkleTree()))
+  await grow(deps, tree, size)
+  if (await agrees(deps, tree, size)) return tree
+  // the leaves in memory are not the database's: read them afresh once
+  const fresh = new MerkleTree()
+  await grow(deps, fresh, size)
+  trees.set(key, fresh)
+  if (await agrees(deps, fresh, size)) return fresh
+  throw new Error(`the kept leaves do not give the root of the signed head of size ${size}`)
+}
+
+/** Totals of some entries (fen), added to earlier ones. */
+function addTotals(base: LedgerTotalsFen, entries: readonly NumberedEntry[]): LedgerTotalsFen {
+  let { poolTotal, assigned, social } = base
+  for (const e of entries) {
+    const a = Number(e.amount)
+    if (e.kind === 'order' || e.kind === 'refund') {
+      poolTotal += a
+      if (e.project_id !== null) assigned += a
+    } else if (e.kind === 'assign') assigned += a
+    else if (e.kind === 'gift') social += a
+  }
+  return { poolTotal, assigned, unassigned: poolTotal - assigned, social }
+}
+
+const NO_TOTALS: LedgerTotalsFen = { poolTotal: 0, assigned: 0, unassigned: 0, social: 0 }
+
+/**
+ * Signs a head over every entry now in the ledger, unless the newest head already covers them all
+ * (or, with `unlessNewerThan`, was signed after that time). Answers the newest head either way.
+ */
+export async function signHead(deps: AppDeps, opts: { unlessNewerThan?: number } = {}): Promise<SignedHead | null> {
+  try {
+    return await inTransaction(deps, (tx) => signInLock(tx, opts.unlessNewerThan))
+  } catch (err) {
+    // the tree in memory may hold leaves of the head that was not kept
+    trees.delete(deps.settings)
+    throw err
+  }
+}
+
+async function signInLock(tx: AppDeps, unlessNewerThan: number | undefined): Promise<SignedHead | null> {
+  await lockLedger(tx)
+  const last = await latestHead(tx)
+  const size = await ledgerSize(tx)
+  const from = last?.treeSize ?? 0
+  if (size <= from) return last
+  if (last && unlessNewerThan !== undefined && last.timestamp > unlessNewerThan) return last
+  const tree = await keptTree(tx, from)
+  if (tree.size !== from) throw new Error(`${tree.size} leaves kept beyond the newest head of ${from}`)
+  const fresh = await entriesBetween(tx, from + 1, size)
+  if (fresh.length !== size - from) throw new Error(`entries ${from + 1} to ${size} are not all numbered in order`)
+  const memberKey = tx.settings.ledger.memberKey
+  const leaves = fresh.map((e) => leafHash(canonicalLine(memberKey, e)))
+  for (const l of leaves) tree.append(l)
+  const k = signingKey(tx)
+  const body = { treeSize: size, rootHash: tree.root(size).toString('hex'), totals: addTotals(last?.totals ?? NO_TOTALS, fresh), timestamp: tx.now() }
+  const signature = sign(null, Buffer.from(headText(body)), k.privateKey).toString('base64')
+  for (let i = 0; i < leaves.length; i += 500) {
+    await tx.db
+      .insertInto('ledger_leaf')
+      .values(leaves.slice(i, i + 500).map((l, j) => ({ seq: from + i + j + 1, hash: l.toString('hex') })))
+      .execute()
+  }
+  await tx.db
+    .insertInto('ledger_signed_head')
+    .values({
+      tree_size: size,
+      root_hash: body.rootHash,
+      pool_total: body.totals.poolTotal,
+      assigned: body.totals.assigned,
+      social: body.totals.social,
+      signed_at: body.timestamp,
+      key_id: k.keyId,
+      signature,
+    })
+    .execute()
+  return { ...body, keyId: k.keyId, signature }
+}
+
+/** The background round: a head once entries have waited since the newest for HEAD_EVERY_MS. */
+export async function signHeadIfDue(deps: AppDeps): Promise<void> {
+  await signHead(deps, { unlessNewerThan: deps.now() - HEAD_EVERY_MS })
+}
