@@ -7,9 +7,8 @@ import { productGone } from '../errors/index.ts'
 import { yuan } from '../lib/money.ts'
 import { absolutePictures, pictureUrl } from '../lib/pictures.ts'
 import { toHelpObject, toHelpRecord, toProductComment, toSku } from './records.ts'
-import { paidSumsOf } from './sales.ts'
-import { helpedOf } from '../help/ledger.ts'
-import { productHelpRows } from '../help/productRecords.ts'
+import { projectHelpedOf, productFiguresOf } from '../totals/reads.ts'
+import { productHelpRows } from './productHelp.ts'
 
 /** How many of the newest help records and comments the page gets. */
 export const PRODUCT_PAGE_ROWS = 20
@@ -36,7 +35,7 @@ const productProjects = prepare((db, p: ById) =>
     .selectFrom('product_project as pp')
     .innerJoin('assist_project as j', 'j.id', 'pp.project_id')
     .selectAll('j')
-    .select((eb) => helpedOf(eb.ref('j.id')).as('helped'))
+    .select((eb) => projectHelpedOf(eb.ref('j.id')).as('helped'))
     .where('pp.product_id', '=', p.id)
     .orderBy('j.status')
     .orderBy('j.sort')
@@ -65,7 +64,7 @@ export async function productInfo(deps: AppDeps, productId: number): Promise<Pro
     productProjects.all(deps, id),
     productHelpRows(deps, productId, PRODUCT_PAGE_ROWS),
     productComments.all(deps, id),
-    paidSumsOf(deps, productId),
+    productFiguresOf(deps, productId),
   ])
   if (!product) throw productGone()
   const pic = (p: string) => pictureUrl(settings, p)

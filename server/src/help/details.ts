@@ -5,24 +5,22 @@ import type { AppDeps } from '../deps.ts'
 import { socialUnitNotFound } from '../errors/index.ts'
 import type { Page } from '../lib/page.ts'
 import { yuan } from '../lib/money.ts'
-import { poolTotals } from './ledger.ts'
+import { areaFigureOf } from '../totals/reads.ts'
 import { toPublicHelpRow, toSocialUnitHelpRow, toSocialUnitRow } from './records.ts'
 
-/** Per project: what came through the pool (orders less refunds, and assignments), and when last. */
+/** Per project: what came through the pool (orders less refunds, and assignments), and when last; from the running totals. */
 function poolByProject(deps: AppDeps, areaId: number | undefined) {
   return deps.db
-    .selectFrom('help_pool_entry')
-    .select((eb) => ['project_id', eb.fn.sum<number>('amount').as('pool'), eb.fn.max<number>('created_at').as('last_at')])
-    .where('kind', 'in', ['order', 'refund', 'assign'])
-    .where('project_id', 'is not', null)
-    .$if(areaId !== undefined, (q) => q.where('area_id', '=', areaId!))
+    .selectFrom('total_project')
+    .select((eb) => ['project_id', eb.fn.sum<number>('pool').as('pool'), eb.fn.max<number>('pool_last_at').as('last_at')])
+    .$if(areaId !== undefined, (q) => q.where('area_key', '=', areaId!))
     .groupBy('project_id')
-    .having((eb) => eb.fn.sum('amount'), '>', 0)
+    .having((eb) => eb.fn.sum('pool'), '>', 0)
 }
 
 export async function poolDetail(deps: AppDeps, areaId: number | undefined): Promise<PoolFigures> {
   const [pool, helped] = await Promise.all([
-    poolTotals(deps, areaId),
+    areaFigureOf(deps, areaId),
     deps.db
       .selectFrom(poolByProject(deps, areaId).as('s'))
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -69,6 +67,8 @@ export async function socialUnitRows(deps: AppDeps, areaId: number | undefined, 
       eb.fn.max<number>('created_at').as('latest'),
       eb(eb.fn.count<number>('project_id').distinct(), '+', eb.fn.sum<number>(eb.case().when('project_id', 'is', null).then(1).else(0).end())).as('people'),
     ])
+    // only gifts name a unit: its index finds them without reading the rest of the ledger
+    .where('social_unit_id', 'is not', null)
     .where('kind', '=', 'gift')
     .$if(areaId !== undefined, (q) => q.where('area_id', '=', areaId!))
     .groupBy('social_unit_id')
@@ -84,6 +84,16 @@ export async function socialUnitRows(deps: AppDeps, areaId: number | undefined, 
   return rows.map((r) => toSocialUnitRow(deps.settings, r))
 }
 
+/** Per gift of one unit, its money: the unit's entries, found by the unit's index. */
+function giftSums(deps: AppDeps, unitId: number) {
+  return deps.db
+    .selectFrom('help_pool_entry')
+    .select((eb) => ['gift_id', eb.fn.sum<number>('amount').as('amount')])
+    .where('social_unit_id', '=', unitId)
+    .where('kind', '=', 'gift')
+    .groupBy('gift_id')
+}
+
 /** Every gift of one unit, newest first, whatever the area. */
 export async function socialUnitRecords(deps: AppDeps, unitId: number): Promise<SocialUnitHelpRow[]> {
   const unit = await deps.db.selectFrom('social_unit').select('id').where('id', '=', unitId).executeTakeFirst()
@@ -91,6 +101,7 @@ export async function socialUnitRecords(deps: AppDeps, unitId: number): Promise<
   const rows = await deps.db
     .selectFrom('social_gift as g')
     .leftJoin('assist_project as j', 'j.id', 'g.project_id')
+    .leftJoin(giftSums(deps, unitId).as('e'), 'e.gift_id', 'g.id')
     .select((eb) => [
       'g.project_id',
       'g.created_at',
@@ -102,11 +113,7 @@ export async function socialUnitRecords(deps: AppDeps, unitId: number): Promise<
       'j.obj_name as j_obj_name',
       'j.obj_pic as j_obj_pic',
       'j.name as j_name',
-      eb
-        .selectFrom('help_pool_entry as e')
-        .select((s) => s.fn.coalesce(s.fn.sum<number>('e.amount'), s.lit(0)).as('amount'))
-        .whereRef('e.gift_id', '=', 'g.id')
-        .as('amount'),
+      eb.fn.coalesce('e.amount', eb.lit(0)).as('amount'),
     ])
     .where('g.social_unit_id', '=', unitId)
     .orderBy('g.created_at', 'desc')

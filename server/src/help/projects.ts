@@ -10,7 +10,7 @@ import type { Page } from '../lib/page.ts'
 import { yuan } from '../lib/money.ts'
 import { pictureUrl } from '../lib/pictures.ts'
 import { toSku } from '../catalogue/records.ts'
-import { helpedOf, poolTotals, socialTotal } from './ledger.ts'
+import { areaFigureOf, projectHelpedOf } from '../totals/reads.ts'
 import { PROJECT_STATUS } from './life.ts'
 import { toAssistProject, toProjectDetail, type ProjectRow } from './records.ts'
 
@@ -23,7 +23,7 @@ function projects(deps: AppDeps, areaId: number | undefined) {
   return deps.db
     .selectFrom('assist_project as j')
     .selectAll('j')
-    .select((eb) => helpedOf(eb.ref('j.id')).as('helped'))
+    .select((eb) => projectHelpedOf(eb.ref('j.id')).as('helped'))
     .$if(areaId !== undefined, (q) => q.where('j.area_id', '=', areaId!))
     .orderBy('j.sort')
     .orderBy('j.id')
@@ -31,9 +31,8 @@ function projects(deps: AppDeps, areaId: number | undefined) {
 
 /** The pool and the project counters of the help tab. */
 export async function assistHome(deps: AppDeps, areaId: number | undefined): Promise<AssistHomeTotals> {
-  const [pool, social, counts] = await Promise.all([
-    poolTotals(deps, areaId),
-    socialTotal(deps, areaId),
+  const [pool, counts] = await Promise.all([
+    areaFigureOf(deps, areaId),
     deps.db
       .selectFrom('assist_project')
       .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
@@ -48,7 +47,7 @@ export async function assistHome(deps: AppDeps, areaId: number | undefined): Pro
     unAssignAmount: yuan(pool.unassigned),
     alreadyAssistCount: count(PROJECT_STATUS.finished),
     unAssistCount: count(PROJECT_STATUS.running),
-    socialAssistAmount: yuan(social),
+    socialAssistAmount: yuan(pool.social),
   }
 }
 
@@ -84,7 +83,7 @@ const listQuery = prepareShapes(
     db
       .selectFrom('assist_project as j')
       .selectAll('j')
-      .select((eb) => helpedOf(eb.ref('j.id')).as('helped'))
+      .select((eb) => projectHelpedOf(eb.ref('j.id')).as('helped'))
       .$if(shape.area, (q) => q.where('j.area_id', '=', p.areaId))
       .where('j.status', '=', p.status)
       .$if(shape.type, (q) => q.where('j.type', '=', p.type))

@@ -5,6 +5,7 @@ import type { AppDeps } from '../deps.ts'
 import { yuan } from '../lib/money.ts'
 import { pictureUrl } from '../lib/pictures.ts'
 import { timeText } from '../lib/time.ts'
+import { memberFiguresOf } from '../totals/reads.ts'
 
 /** How a record of help that went to the pool, not yet to a person, reads. */
 const POOL = { icon: '/static/image/logo.png', objName: 'Lumeno帮扶池', projectName: '待分配到帮扶项目' } as const
@@ -20,47 +21,26 @@ interface HelpShare {
 }
 
 /**
- * A refund of pool help may come back out of projects the pool had meanwhile given to; the share stays
- * with the line's own destination (its order entry's), so those entries count against the pool record.
+ * The member's records from their running totals. A refund of pool help may come back out of projects
+ * the pool had meanwhile given to; the share stays with the line's own destination (its order
+ * entry's), so those entries count against the pool record.
  */
 async function helpShares(deps: AppDeps, memberId: number): Promise<HelpShare[]> {
   const rows = await deps.db
-    .selectFrom((db) =>
-      db
-        .selectFrom('help_pool_entry as e')
-        .leftJoin('order_item as oi', 'oi.id', 'e.order_item_id')
-        .select((eb) => [
-          'e.order_id',
-          'e.amount',
-          'e.created_at',
-          // entries kept from before the ledger named no line: their own project is where they went
-          eb.case().when('e.order_item_id', 'is', null).then(eb.ref('e.project_id')).else(eb.ref('oi.project_id')).end().as('dest'),
-        ])
-        .where('e.member_id', '=', memberId)
-        .where('e.kind', 'in', ['order', 'refund'])
-        .as('m'),
-    )
-    .leftJoin('assist_project as j', 'j.id', 'm.dest')
-    .select((eb) => [
-      'm.order_id',
-      'm.dest',
-      'j.name',
-      'j.obj_name',
-      'j.obj_pic',
-      eb.fn.sum<number>('m.amount').as('fen'),
-      eb.fn.min<number>('m.created_at').as('at'),
-    ])
-    .groupBy(['m.order_id', 'm.dest', 'j.name', 'j.obj_name', 'j.obj_pic'])
-    .having((eb) => eb.fn.sum('m.amount'), '>', 0)
-    .orderBy('at', 'desc')
-    .orderBy('m.order_id', 'desc')
-    .orderBy('m.dest')
+    .selectFrom('total_share as s')
+    .leftJoin('assist_project as j', 'j.id', 's.dest_key')
+    .select(['s.order_key', 's.dest_key', 's.fen', 's.first_at', 'j.name', 'j.obj_name', 'j.obj_pic'])
+    .where('s.member_id', '=', memberId)
+    .where('s.fen', '>', 0)
+    .orderBy('s.first_at', 'desc')
+    .orderBy('s.order_key', 'desc')
+    .orderBy('s.dest_key')
     .execute()
   return rows.map((r) => ({
-    orderId: r.order_id,
-    projectId: r.dest,
+    orderId: r.order_key || null,
+    projectId: r.dest_key || null,
     fen: Number(r.fen),
-    at: Number(r.at),
+    at: Number(r.first_at),
     projectName: r.name,
     objName: r.obj_name,
     objPic: r.obj_pic,
@@ -82,10 +62,10 @@ export async function assistRecordsOf(deps: AppDeps, memberId: number): Promise<
 
 /** fen the member's purchases have given, refunds taken off. */
 export async function memberHelpFen(deps: AppDeps, memberId: number): Promise<number> {
-  return (await helpShares(deps, memberId)).reduce((sum, s) => sum + s.fen, 0)
+  return (await memberFiguresOf(deps, memberId)).helpFen
 }
 
 export async function assistSummaryOf(deps: AppDeps, memberId: number): Promise<PersonalAssistSummary> {
-  const shares = await helpShares(deps, memberId)
-  return { assistCount: shares.length, assistAmount: yuan(shares.reduce((sum, s) => sum + s.fen, 0)) }
+  const m = await memberFiguresOf(deps, memberId)
+  return { assistCount: m.helpCount, assistAmount: yuan(m.helpFen) }
 }
