@@ -1,5 +1,6 @@
 // npm run bench [-- <part> ...]: runs the benchmarks (all, or the named ones) and exits non-zero
 // when a budget does not hold. A new benchmark is a BenchPart in its own file, listed here.
+import { consoleFirstScreen } from './console-first-screen.ts'
 import { firstScreen } from './first-screen.ts'
 import { orders } from './orders.ts'
 import { orderList } from './orderList.ts'
@@ -8,7 +9,7 @@ import { readPath } from './read-path.ts'
 import { workers } from './workers.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen, productGrid, readPath, orders, orderList, workers]
+const parts: BenchPart[] = [firstScreen, consoleFirstScreen, productGrid, readPath, orders, orderList, workers]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))
