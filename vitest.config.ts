@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
-    projects: ['mobile/vitest.config.ts', 'server/vitest.config.ts'],
+    projects: ['mobile/vitest.config.ts', 'console/vitest.config.ts', 'server/vitest.config.ts'],
   },
 })

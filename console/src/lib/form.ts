@@ -3,7 +3,7 @@
 // the form.
 import { reactive } from 'vue'
 import type { FormItemRule } from 'element-plus'
-import { ApiError } from '@/api'
+import { ApiError } from '@/api/client'
 
 export const required = (label: string): FormItemRule => ({ required: true, message: `请填写${label}`, trigger: 'blur' })
 export const chosen = (label: string): FormItemRule => ({ required: true, message: `请选择${label}`, trigger: 'change' })
