@@ -225,6 +225,82 @@ describe('one client address', () => {
   })
 })
 
+describe('an address many members share', () => {
+  it('a right sign-in clears its waits: the sign-ins after it do not wait for the failures before it', async () => {
+    const from = freshAddress()
+    for (let i = 0; i < 30; i++) {
+      await login(await member(), WRONG, from)
+      t.advance(MINUTE)
+    }
+    expect((await login(await member(), PASSWORD, from)).code).toBe(200)
+    for (let i = 0; i < 5; i++) {
+      t.advance(2 * SECOND)
+      expect((await login(await member(), PASSWORD, from)).code).toBe(200)
+    }
+  })
+
+  it('waits run from the last failure, not from the last try', async () => {
+    const from = freshAddress()
+    for (let i = 0; i < 26; i++) await login(await member(), WRONG, from)
+    expect((await login(await member(), PASSWORD, from)).message).toBe(addressWait('1秒'))
+    t.advance(SECOND)
+    expect((await login(await member(), WRONG, from)).message).toBe(WRONG_TEXT)
+    // the 27th failure: 2 s from it, however many tries were refused meanwhile
+    for (const left of ['2秒', '2秒', '1秒', '1秒']) {
+      t.advance(SECOND / 2 - 1)
+      expect((await login(await member(), PASSWORD, from)).message).toBe(addressWait(left))
+    }
+    t.advance(4)
+    expect((await login(await member(), PASSWORD, from)).code).toBe(200)
+  })
+
+  it('forgets its failures a day after the last one, while members keep signing in behind it', async () => {
+    const from = freshAddress()
+    for (let i = 0; i < 40; i++) {
+      await login(await member(), WRONG, from)
+      t.advance(MINUTE)
+    }
+    for (let hour = 0; hour < 25; hour++) {
+      t.advance(60 * MINUTE)
+      expect((await login(await member(), PASSWORD, from)).code).toBe(200)
+    }
+    // a clean count: 25 free failures, then the 1 s wait after the next
+    for (let i = 0; i < 26; i++) expect((await login(await member(), WRONG, from)).message).toBe(WRONG_TEXT)
+    expect((await login(await member(), PASSWORD, from)).message).toBe(addressWait('1秒'))
+  })
+})
+
+describe('a number an attacker keeps trying', () => {
+  it('10 wrong passwords and 20 code requests from one address still leave the owner a code sign-in, a reset and a class join', async () => {
+    const phone = await member()
+    const attacker = freshAddress()
+    for (let i = 0; i < 10; i++) {
+      await login(phone, WRONG, attacker)
+      t.advance(MINUTE)
+    }
+    const paths = ['sso/getLoginAuthCode', 'sso/getResetPasswordAuthCode', 'train/getScanQRToJoinClassAuthCode']
+    for (let i = 0; i < 20; i++) {
+      await send(paths[i % paths.length], { phone }, attacker)
+      t.advance(20 * SECOND)
+    }
+    expect((await send('sso/getLoginAuthCode', { phone }, attacker)).message).toBe('当前网络今日为该手机号获取验证码次数已达上限，请明天再试或换一个网络')
+
+    const owner = freshAddress()
+    t.advance(MINUTE)
+    expect((await login(phone, PASSWORD, owner)).message).toMatch(/^密码错误次数过多/)
+    expect((await send('sso/getLoginAuthCode', { phone }, owner)).code).toBe(200)
+    expect((await send('sso/loginByPhoneAuthCode', { phone, authCode: t.lastCode(phone) }, owner)).code).toBe(200)
+    expect((await login(phone, PASSWORD, owner)).code).toBe(200)
+
+    t.advance(MINUTE)
+    expect((await send('sso/getResetPasswordAuthCode', { phone }, owner)).code).toBe(200)
+    expect((await send('sso/updatePassword', { telephone: phone, authCode: t.lastCode(phone), password: 'fresh123' }, owner)).code).toBe(200)
+    const classId = (await t.deps.db.insertInto('train_class').values({ name: '班', created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id
+    expect((await send('train/getScanQRToJoinClassAuthCode', { phone }, owner)).code).toBe(200)
+    expect((await send('train/addClassStudentByScanQR', { classId: String(classId), phone, authCode: t.lastCode(phone) }, owner)).code).toBe(200)
+  })
+})
+
 describe('wrong operator keys', () => {
   it('count against the client address like any secret, only once they failed; the right key from elsewhere still works', async () => {
     const from = freshAddress()
