@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     throw problem ? new StartProblem(problem) : err
   }
 
-  const metrics = settings.metricsPort ? makeMetrics(deps, lifecycle, { process: true }) : undefined
+  const metrics = settings.metricsPort ? makeMetrics(() => deps, lifecycle, { process: true }) : undefined
   const app = await buildApp(deps, { logger: log, logRequests: settings.logRequests, lifecycle, metrics })
   await listenOr(() => app.listen({ port: settings.port, host: settings.host }), settings.host, settings.port, 'PORT')
   const stopMetrics = metrics && settings.metricsPort

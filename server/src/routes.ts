@@ -27,6 +27,7 @@ import assistRoutes from './help/assist.routes.ts'
 import helpAdminRoutes from './help/helpAdmin.routes.ts'
 import transparencyRoutes from './help/transparency.routes.ts'
 import ossRoutes from './uploads/oss.routes.ts'
+import openapiRoutes from './openapi/openapi.routes.ts'
 
 export type RouteFile = (app: FastifyInstance, deps: AppDeps) => Promise<void>
 
@@ -64,6 +65,8 @@ const OPERATOR_ROUTE_FILES: RouteFile[] = [
   startBannerRoutes,
   orderAdminRoutes,
   helpAdminRoutes,
+  // the document of every endpoint above
+  openapiRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {

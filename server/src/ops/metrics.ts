@@ -17,6 +17,8 @@ export interface Metrics {
   request(route: string, method: string, status: number, seconds: number): void
   /** a refusal in the envelope: its code */
   refusal(route: string, code: number): void
+  /** stops timing queries into this registry */
+  close(): void
 }
 
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
@@ -27,7 +29,8 @@ const nameOf = (names: Record<string, number>) => {
   return (n: number) => byNumber.get(Number(n)) ?? String(n)
 }
 
-export function makeMetrics(deps: AppDeps, lifecycle: Lifecycle, opts: { process?: boolean } = {}): Metrics {
+/** `depsOf`: the server's deps, asked at each scrape (a test app makes them after its metrics). */
+export function makeMetrics(depsOf: () => AppDeps, lifecycle: Lifecycle, opts: { process?: boolean } = {}): Metrics {
   const registry = new Registry()
   const registers = [registry]
   if (opts.process) collectDefaultMetrics({ register: registry })
@@ -63,34 +66,34 @@ export function makeMetrics(deps: AppDeps, lifecycle: Lifecycle, opts: { process
     },
   })
 
-  const direct = directConnectionOf(deps.db)
-  if (direct?.kind === 'postgres') {
-    new Gauge({
-      name: 'lumeno_db_pool_connections',
-      help: 'PostgreSQL pool connections: total, idle, and requests waiting for one',
-      labelNames: ['state'],
-      registers,
-      async collect() {
+  new Gauge({
+    name: 'lumeno_db_pool_connections',
+    help: 'PostgreSQL pool connections: total, idle, and requests waiting for one (none on SQLite)',
+    labelNames: ['state'],
+    registers,
+    async collect() {
+      const direct = directConnectionOf(depsOf().db)
+      if (direct?.kind === 'postgres') {
         const pool = await direct.pool()
         this.set({ state: 'total' }, pool.totalCount)
         this.set({ state: 'idle' }, pool.idleCount)
         this.set({ state: 'waiting' }, pool.waitingCount)
-      },
-    })
-  }
+      }
+    },
+  })
 
-  byState(deps, registers, 'lumeno_orders', 'Orders by status', 'orders', nameOf(ORDER_STATUS))
-  byState(deps, registers, 'lumeno_payments', 'Payments by status', 'payment', nameOf(PAYMENT_STATUS))
-  byState(deps, registers, 'lumeno_refunds', 'Refunds sent through the payment gateway, by status', 'refund', nameOf(REFUND_STATUS))
-  byState(deps, registers, 'lumeno_return_applies', 'Refund applications by status', 'return_apply', nameOf(RETURN_STATUS))
-  counted(deps, registers, 'lumeno_ledger_entries', 'Entries of the help ledger', sql`select count(*) as n from help_pool_entry`)
-  counted(deps, registers, 'lumeno_unapplied_payments', 'Payments received for an order that could not take them, awaiting their refund', sql`select count(*) as n from payment where status = ${PAYMENT_STATUS.unapplied}`)
+  byState(depsOf, registers, 'lumeno_orders', 'Orders by status', 'orders', nameOf(ORDER_STATUS))
+  byState(depsOf, registers, 'lumeno_payments', 'Payments by status', 'payment', nameOf(PAYMENT_STATUS))
+  byState(depsOf, registers, 'lumeno_refunds', 'Refunds sent through the payment gateway, by status', 'refund', nameOf(REFUND_STATUS))
+  byState(depsOf, registers, 'lumeno_return_applies', 'Refund applications by status', 'return_apply', nameOf(RETURN_STATUS))
+  counted(depsOf, registers, 'lumeno_ledger_entries', 'Entries of the help ledger', sql`select count(*) as n from help_pool_entry`)
+  counted(depsOf, registers, 'lumeno_unapplied_payments', 'Payments received for an order that could not take them, awaiting their refund', sql`select count(*) as n from payment where status = ${PAYMENT_STATUS.unapplied}`)
   new Gauge({
     name: 'lumeno_guard_locked',
     help: 'Sign-in numbers and client addresses locked or slowed by the guards right now',
     registers,
     async collect() {
-      const { rows } = await sql<{ n: number }>`select count(*) as n from secret_guard where blocked_until > ${Date.now()}`.execute(deps.db)
+      const { rows } = await sql<{ n: number }>`select count(*) as n from secret_guard where blocked_until > ${Date.now()}`.execute(depsOf().db)
       this.set(Number(rows[0]?.n ?? 0))
     },
   })
@@ -99,31 +102,32 @@ export function makeMetrics(deps: AppDeps, lifecycle: Lifecycle, opts: { process
     registry,
     request: (route, method, status, seconds) => requests.observe({ route, method, status }, seconds),
     refusal: (route, code) => refusals.inc({ route, code }),
+    close: () => void querySinks.delete(queries),
   }
 }
 
 /** A gauge of rows per status of a table, read at each scrape. */
-function byState(deps: AppDeps, registers: Registry[], name: string, help: string, table: string, stateName: (n: number) => string): void {
+function byState(depsOf: () => AppDeps, registers: Registry[], name: string, help: string, table: string, stateName: (n: number) => string): void {
   new Gauge({
     name,
     help,
     labelNames: ['state'],
     registers,
     async collect() {
-      const { rows } = await sql<{ status: number; n: number }>`select status, count(*) as n from ${sql.table(table)} group by status`.execute(deps.db)
+      const { rows } = await sql<{ status: number; n: number }>`select status, count(*) as n from ${sql.table(table)} group by status`.execute(depsOf().db)
       this.reset()
       for (const r of rows) this.set({ state: stateName(r.status) }, Number(r.n))
     },
   })
 }
 
-function counted(deps: AppDeps, registers: Registry[], name: string, help: string, query: RawBuilder<{ n: number }>): void {
+function counted(depsOf: () => AppDeps, registers: Registry[], name: string, help: string, query: RawBuilder<{ n: number }>): void {
   new Gauge({
     name,
     help,
     registers,
     async collect() {
-      const { rows } = await query.execute(deps.db)
+      const { rows } = await query.execute(depsOf().db)
       this.set(Number(rows[0]?.n ?? 0))
     },
   })
@@ -166,9 +170,4 @@ function timeQueriesInto(h: Histogram): void {
       }
     }
   }
-}
-
-/** Stops a registry's query sink (a test app that closes). */
-export function stopMetrics(m: Metrics): void {
-  for (const sink of querySinks) if ((m.registry.getSingleMetric('lumeno_db_query_duration_seconds') as unknown) === sink) querySinks.delete(sink)
 }

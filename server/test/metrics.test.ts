@@ -1,0 +1,117 @@
+// The metrics an on-call person scrapes: requests by route pattern and status with their latency,
+// refusals by envelope code, query time, job rounds, and orders, payments, refunds and the ledger
+// read from the tables; served only on METRICS_PORT, never on the public port.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql, type RawBuilder } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppDeps } from '../src/deps.ts'
+import { Lifecycle } from '../src/ops/lifecycle.ts'
+import { makeMetrics, type Metrics } from '../src/ops/metrics.ts'
+import { orderIn } from './ordersAfterSalesFixture.ts'
+import { makeBuyer, makeShop } from './ordersFixture.ts'
+import { makeTestApp, type TestApp } from './helpers.ts'
+import { freePort, startServer } from './serverProcess.ts'
+
+/** name{labels} -> value of every sample line; every line must be a comment or a sample. */
+function samples(text: string): Map<string, number> {
+  const out = new Map<string, number>()
+  for (const line of text.trimEnd().split('\n')) {
+    if (line === '' || line.startsWith('# HELP ') || line.startsWith('# TYPE ')) continue
+    const m = /^([a-zA-Z_:][\w:]*(?:\{[^}]*\})?) (-?[\d.e+-]+|NaN|\+Inf)$/.exec(line)
+    if (!m) throw new Error(`not a Prometheus sample line: ${line}`)
+    out.set(m[1], Number(m[2]))
+  }
+  return out
+}
+
+describe('in-process', () => {
+  let t: TestApp
+  let metrics: Metrics
+  const lifecycle = new Lifecycle()
+
+  beforeAll(async () => {
+    let deps: AppDeps | undefined
+    metrics = makeMetrics(() => deps!, lifecycle)
+    t = await makeTestApp({ build: { metrics, lifecycle } })
+    deps = t.deps
+  })
+  afterAll(async () => {
+    metrics.close()
+    await t.close()
+  })
+
+  const scrape = async () => samples(await metrics.registry.metrics())
+
+  it('counts requests by route pattern, method and status, and refusals by envelope code', async () => {
+    await Promise.all([1, 2, 3].map(() => t.app.inject({ url: '/healthz' })))
+    await t.app.inject({ url: '/portal/cart/getCarItemList' })
+    await t.app.inject({ url: '/no/such/page/12345' })
+    const m = await scrape()
+    expect(m.get('lumeno_http_request_duration_seconds_count{route="/healthz",method="GET",status="200"}')).toBe(3)
+    expect(m.get('lumeno_http_request_duration_seconds_bucket{le="+Inf",route="/healthz",method="GET",status="200"}')).toBe(3)
+    // not signed in: answered HTTP 200 with the envelope's 401
+    expect(m.get('lumeno_refusals_total{route="/portal/cart/getCarItemList",code="401"}')).toBe(1)
+    // an unknown path counts under its route pattern, never as itself
+    expect([...m.keys()].some((k) => k.includes('12345'))).toBe(false)
+    expect(m.get('lumeno_db_query_duration_seconds_count')).toBeGreaterThan(0)
+  })
+
+  it('reads orders, payments, refunds, the ledger and unapplied payments from the tables at each scrape', async () => {
+    const shop = await makeShop(t.deps)
+    const buyer = await makeBuyer(t)
+    for (const status of [0, 1, 1, 2]) await orderIn(t, shop, buyer, status)
+    await sql`update payment set status = 3 where id = (select min(id) from payment where status = 1)`.execute(t.deps.db)
+    const count = async (q: RawBuilder<{ n: number }>) => Number((await q.execute(t.deps.db)).rows[0].n)
+    const m = await scrape()
+    expect(m.get('lumeno_orders{state="unpaid"}')).toBe(await count(sql`select count(*) as n from orders where status = 0`))
+    expect(m.get('lumeno_orders{state="paid"}')).toBe(await count(sql`select count(*) as n from orders where status = 1`))
+    expect(m.get('lumeno_orders{state="shipped"}')).toBe(await count(sql`select count(*) as n from orders where status = 2`))
+    expect(m.get('lumeno_unapplied_payments')).toBe(1)
+    expect(m.get('lumeno_payments{state="unapplied"}')).toBe(1)
+    expect(m.get('lumeno_ledger_entries')).toBe(await count(sql`select count(*) as n from help_pool_entry`))
+    expect(m.get('lumeno_ledger_entries')).toBeGreaterThan(0)
+    expect(m.get('lumeno_guard_locked')).toBe(0)
+    // the answer follows the tables, not what this process saw
+    await sql`update orders set status = 4 where status = 0`.execute(t.deps.db)
+    const after = await scrape()
+    expect(after.get('lumeno_orders{state="unpaid"}')).toBeUndefined()
+    expect(after.get('lumeno_orders{state="closed"}')).toBe(await count(sql`select count(*) as n from orders where status = 4`))
+  })
+
+  it('counts background job rounds by outcome', async () => {
+    lifecycle.jobsStarted(['orders'])
+    lifecycle.round('orders', 'ran', 0.02, Date.now())
+    lifecycle.round('orders', 'held', 0.001, Date.now())
+    lifecycle.round('orders', 'held', 0.001, Date.now())
+    const m = await scrape()
+    expect(m.get('lumeno_job_rounds_total{job="orders",outcome="ran"}')).toBe(1)
+    expect(m.get('lumeno_job_rounds_total{job="orders",outcome="held"}')).toBe(2)
+    expect(m.get('lumeno_job_duration_seconds_count{job="orders"}')).toBe(3)
+    expect(m.get('lumeno_jobs_running')).toBe(1)
+  })
+})
+
+describe('METRICS_PORT', () => {
+  const root = mkdtempSync(join(tmpdir(), 'lumeno-metrics-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  it('serves /metrics on its own port only; without it there are none', async () => {
+    const metricsPort = await freePort()
+    const server = await startServer({ MODE: 'demo', SEED: 'none', DATA_DIR: join(root, 'on'), METRICS_PORT: String(metricsPort) })
+    try {
+      await fetch(`${server.origin}/healthz`)
+      const res = await fetch(`http://127.0.0.1:${metricsPort}/metrics`)
+      expect(res.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/)
+      const m = samples(await res.text())
+      expect(m.get('lumeno_http_request_duration_seconds_count{route="/healthz",method="GET",status="200"}')).toBe(1)
+      expect(m.get('lumeno_jobs_running')).toBe(1)
+      expect(m.has('process_cpu_seconds_total')).toBe(true)
+      const publicPort = await (await fetch(`${server.origin}/metrics`)).text()
+      expect(publicPort).not.toContain('lumeno_')
+    } finally {
+      await server.stop()
+    }
+  })
+})
