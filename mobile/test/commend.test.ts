@@ -77,7 +77,7 @@ describe('comment page', () => {
     expect(blocks()[0].querySelector('textarea')!.value).toBe(sent)
     await app!.click('提交评价', 'button')
     await until(() => server.to('comment/submitComment').length > 0)
-    expect(server.to('comment/submitComment')[0].data.commentDetails[0].content).toBe(sent)
+    expect(server.to('comment/submitComment')[0].data).toMatchObject({ commentDetails: [{ content: sent }, {}, {}] })
   })
 
   it('submitting untouched sends star 0 and empty texts for every line, as JSON with the session fields', async () => {
