@@ -1,7 +1,10 @@
-import { OPERATOR_ROLES, type OperatorRole } from '@lumeno/contract'
+import { OPERATOR_ROLES, type AdvertiseType, type OperatorRole, type ProductSortKey } from '@lumeno/contract'
 import { PHONE_PATTERN } from '../accounts/fields.ts'
+import { optPicOf, optPicsOf } from '../help/fields.ts'
 import {
+  advertiseTypeWrong,
   amountWrong,
+  areaNameWrong,
   bannerPicWrong,
   dayWrong,
   enabledWrong,
@@ -11,7 +14,13 @@ import {
   loginNameWrong,
   operatorPasswordWrong,
   phoneWrong,
+  productParamsWrong,
+  productPicsTooMany,
+  projectIdsWrong,
   roleWrong,
+  sortWrong,
+  stockDeltaWrong,
+  stockWrong,
 } from '../errors/index.ts'
 import { optInt, optText, reqText, type Fields } from '../http/fields.ts'
 import { CHINA_OFFSET_MS } from '../lib/time.ts'
@@ -116,4 +125,87 @@ export function optFenOf<N extends string>(f: Fields<N>, name: NoInfer<N>, label
   const value = Number(whole) * 100 + Number(part.padEnd(2, '0'))
   if (value < minFen) throw amountWrong(label)
   return value
+}
+
+// ---- catalogue fields ----
+
+export const PRODUCT_PICS_MAX = 20
+
+/** Picture addresses in order, joined by ","; at most PRODUCT_PICS_MAX. */
+export function optProductPicsOf(f: Fields<'pics'>): string[] | undefined {
+  const text = optPicsOf(f, 'pics', '商品图片')
+  if (text === undefined) return undefined
+  const pics = text.split(',')
+  if (pics.length > PRODUCT_PICS_MAX) throw productPicsTooMany(PRODUCT_PICS_MAX)
+  return pics
+}
+
+/** A picture or video address; "" (to remove it) kept; undefined when left out. */
+export function optAddressOrEmpty<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string): string | undefined {
+  if (f[name] === '') return ''
+  return optPicOf(f, name, label)
+}
+
+/** JSON text of [{ name, val }]; undefined when left out, [] for "" or "[]". */
+export function optParamsOf(f: Fields<'params'>): { name: string; val: string }[] | undefined {
+  const v = f.params
+  if (v === undefined || v === null) return undefined
+  if (v === '') return []
+  let list: unknown
+  try {
+    list = typeof v === 'string' ? JSON.parse(v) : v
+  } catch {
+    throw productParamsWrong()
+  }
+  if (!Array.isArray(list) || list.length > 50) throw productParamsWrong()
+  return list.map((p) => {
+    const name = typeof p?.name === 'string' ? p.name.trim() : ''
+    const val = typeof p?.val === 'string' || typeof p?.val === 'number' ? String(p.val).trim() : ''
+    if (!name || name.length > 50 || val.length > 500) throw productParamsWrong()
+    return { name, val }
+  })
+}
+
+/** Help project ids joined by ","; [] for ""; undefined when left out. */
+export function optProjectIdsOf(f: Fields<'projectIds'>): number[] | undefined {
+  const v = f.projectIds
+  if (v === undefined || v === null) return undefined
+  const text = String(v).trim()
+  if (text === '') return []
+  const parts = text.split(',').map((p) => p.trim())
+  if (parts.length > 50 || parts.some((p) => !/^[1-9]\d{0,8}$/.test(p))) throw projectIdsWrong()
+  return [...new Set(parts.map(Number))]
+}
+
+export function optProductSortOf(f: Fields<'sort' | 'order'>, keys: readonly ProductSortKey[]): { key: ProductSortKey; order: 'asc' | 'desc' } {
+  const key = optText(f, 'sort', '排序字段', { max: 20 }) ?? 'id'
+  const order = optText(f, 'order', '排序方向', { max: 4 }) ?? 'desc'
+  if (!(keys as readonly string[]).includes(key)) throw sortWrong(keys.join('、'))
+  if (order !== 'asc' && order !== 'desc') throw sortWrong(keys.join('、'))
+  return { key: key as ProductSortKey, order }
+}
+
+export function optStockOf(f: Fields<'stock'>): number | undefined {
+  const v = optInt(f, 'stock', '库存')
+  if (v !== undefined && (v < 0 || v > 1_000_000)) throw stockWrong()
+  return v
+}
+
+export function stockDeltaOf(f: Fields<'delta'>): number {
+  const v = optInt(f, 'delta', '库存变动')
+  if (v === undefined || v === 0 || Math.abs(v) > 1_000_000) throw stockDeltaWrong()
+  return v
+}
+
+export function advertiseTypeOf(f: Fields<'advertiseType'>): AdvertiseType {
+  const v = optText(f, 'advertiseType', '广告类型', { max: 30 }) ?? 'NONE'
+  if (v !== 'INFORMATION_NEWS' && v !== 'PRODUCT_RECOMMEND' && v !== 'NONE') throw advertiseTypeWrong()
+  return v
+}
+
+/** Province or city: no "-", which separates them in the area's name. */
+export function areaPartOf<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string): string {
+  const v = reqText(f, name, label, { max: 30 })
+  if (v.includes('-')) throw areaNameWrong()
+  return v
 }

@@ -1,9 +1,9 @@
 // admin/startBanner/: the start banners of the guide.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
-import { optId, optInt } from '../http/fields.ts'
+import { optId, optInt, reqId } from '../http/fields.ts'
 import { route } from '../http/route.ts'
-import { listStartBanners, saveStartBanner } from './content.ts'
+import { deleteStartBanner, listStartBanners, saveStartBanner } from './content.ts'
 import { bannerPicOf, enabledOf } from './fields.ts'
 
 export default async function startBannerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -17,4 +17,6 @@ export default async function startBannerRoutes(app: FastifyInstance, deps: AppD
       enabled: enabledOf(f),
     }),
   )
+
+  route(app, 'admin/startBanner/delete', (_req, f) => deleteStartBanner(deps, reqId(f, 'id', '启动图编号')))
 }

@@ -35,8 +35,12 @@ export function policySignature(secret: string, policy: string): string {
 
 export async function uploadPolicy(deps: AppDeps, memberId: number): Promise<OssPolicy> {
   await checkPolicyRequest(deps, memberId)
+  return signedPolicy(deps, memberFolder(memberId))
+}
+
+/** A policy for pictures under `dir` only, valid for a few minutes. */
+export function signedPolicy(deps: AppDeps, dir: string): OssPolicy {
   const { settings } = deps
-  const dir = memberFolder(memberId)
   const expiresAt = deps.now() + POLICY_TTL_MS
   const document = {
     expiration: new Date(expiresAt).toISOString(),
