@@ -15,6 +15,7 @@ import startBannerRoutes from './admin/startBanner.routes.ts'
 import cartRoutes from './cart/cart.routes.ts'
 import areaRoutes from './catalogue/area.routes.ts'
 import bannerRoutes from './catalogue/banner.routes.ts'
+import catalogueAdminRoutes from './catalogue/catalogueAdmin.routes.ts'
 import homeRoutes from './catalogue/home.routes.ts'
 import productRoutes from './catalogue/product.routes.ts'
 import searchRoutes from './catalogue/search.routes.ts'
@@ -61,6 +62,7 @@ const OPERATOR_ROUTE_FILES: RouteFile[] = [
   consoleRoutes,
   operatorRoutes,
   auditRoutes,
+  catalogueAdminRoutes,
   articleRoutes,
   startBannerRoutes,
   orderAdminRoutes,
