@@ -28,11 +28,13 @@ export interface LedgerPublicKey {
   publicKey: string
 }
 
-/** Fields of `ledger/heads`: heads of sizes above `afterSize`, smallest first. */
+/** Fields of `ledger/heads`: heads of sizes above `afterSize`, smallest first; or with `latest`, the newest that many. */
 export interface LedgerHeadsFields {
   afterSize?: number
   /** left out: 100; at most 500 */
   limit?: number
+  /** the newest this many heads (at most 500), still smallest first */
+  latest?: number
 }
 
 export interface LedgerHeadsPage {

@@ -18,7 +18,7 @@ const OWN_TITLES: Record<string, string> = { 'pages/help/list': '帮扶中项目
 const headed = PAGES.filter((p) => p.header === 'nav')
 
 test('每个页面路径都能打开并显示标题', async ({ page, member, signIn }) => {
-  expect(PAGES).toHaveLength(49)
+  expect(PAGES).toHaveLength(51)
   test.setTimeout(180_000)
   await signIn(member)
   for (const def of headed) {

@@ -86,6 +86,7 @@ describe('signed heads', () => {
     expect(list.at(-1)!.treeSize).toBe(21)
     const sizes = list.map((h) => h.treeSize)
     expect([...sizes].sort((a, b) => a - b)).toEqual([...new Set(sizes)])
+    expect((await data<LedgerHeadsPage>(t, 'ledger/heads', { latest: 2 })).list).toEqual(list.slice(-2))
     for (const [i, b] of list.entries()) {
       for (const a of list.slice(0, i)) {
         const p = await data<ConsistencyProof>(t, 'ledger/consistencyProof', { from: a.treeSize, to: b.treeSize })

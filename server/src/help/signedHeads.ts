@@ -75,9 +75,12 @@ export async function headOfSize(deps: AppDeps, size: number): Promise<SignedHea
   return row ? toSignedHead(row) : null
 }
 
-export async function listHeads(deps: AppDeps, afterSize: number, limit: number): Promise<{ list: SignedHead[]; total: number }> {
+/** Heads above `afterSize`, smallest first; `newest`: the last `limit` heads instead. */
+export async function listHeads(deps: AppDeps, afterSize: number, limit: number, newest = false): Promise<{ list: SignedHead[]; total: number }> {
   const [rows, count] = await Promise.all([
-    deps.db.selectFrom('ledger_signed_head').selectAll().where('tree_size', '>', afterSize).orderBy('tree_size').limit(limit).execute(),
+    newest
+      ? deps.db.selectFrom('ledger_signed_head').selectAll().orderBy('tree_size', 'desc').limit(limit).execute().then((r) => r.reverse())
+      : deps.db.selectFrom('ledger_signed_head').selectAll().where('tree_size', '>', afterSize).orderBy('tree_size').limit(limit).execute(),
     deps.db.selectFrom('ledger_signed_head').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { list: rows.map(toSignedHead), total: Number(count.n) }

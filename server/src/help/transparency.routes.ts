@@ -13,7 +13,11 @@ const clamp = (n: number | undefined, fallback: number, max: number) => Math.min
 export default async function transparencyRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   route(app, 'ledger/latestHead', () => latestHead(deps))
 
-  route(app, 'ledger/heads', (_req, f) => listHeads(deps, Math.max(0, optInt(f, 'afterSize', '条目数') ?? 0), clamp(optInt(f, 'limit', '条数'), 100, 500)))
+  route(app, 'ledger/heads', (_req, f) => {
+    const latest = optInt(f, 'latest', '条数')
+    if (latest !== undefined) return listHeads(deps, 0, clamp(latest, 10, 500), true)
+    return listHeads(deps, Math.max(0, optInt(f, 'afterSize', '条目数') ?? 0), clamp(optInt(f, 'limit', '条数'), 100, 500))
+  })
 
   // signs only when the ledger has grown since the newest head, so asking often costs nothing
   route(app, 'ledger/requestHead', () => signHead(deps))

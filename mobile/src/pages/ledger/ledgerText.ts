@@ -1,0 +1,40 @@
+// How ledger records read on screen: fen as yuan with two decimals, times as local date and time,
+// hashes shortened, an entry's line as labelled fields.
+export const fenText = (fen: number) => (fen / 100).toFixed(2)
+
+const two = (n: number) => String(n).padStart(2, '0')
+export function timeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+export const shortHash = (h: string) => (h.length > 20 ? `${h.slice(0, 10)}…${h.slice(-8)}` : h)
+
+const KIND: Record<string, string> = { order: '订单帮扶', refund: '退款退回', assign: '帮扶池分配', gift: '社会单位捐赠' }
+
+/** The labelled fields of a canonical entry line; null when it is not one. */
+export function entryFields(line: string): { label: string; value: string }[] | null {
+  let e: Record<string, unknown>
+  try {
+    e = JSON.parse(line)
+  } catch {
+    return null
+  }
+  const show = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : String(v))
+  return [
+    { label: '编号', value: show(e.seq) },
+    { label: '类型', value: KIND[String(e.kind)] ?? show(e.kind) },
+    { label: '金额', value: typeof e.amount === 'number' ? `￥${fenText(e.amount)}` : show(e.amount) },
+    { label: '项目', value: e.projectId === null ? '帮扶池' : `项目 ${show(e.projectId)}` },
+    { label: '地区', value: show(e.areaId) },
+    { label: '订单', value: show(e.orderId) },
+    { label: '会员（匿名编号）', value: show(e.member) },
+    { label: '时间', value: typeof e.time === 'number' ? timeText(e.time) : show(e.time) },
+  ]
+}
+
+/** Where an order's help went, as the receipt names it. */
+export function receiptTargets(entries: { kind: string; projectName: string | null }[]): string {
+  const names = entries.filter(e => e.kind === 'order').map(e => e.projectName ?? '帮扶池')
+  return [...new Set(names)].join('、')
+}
