@@ -461,6 +461,32 @@ export interface LedgerEntryRow extends LedgerEntryFields {
 export interface AdminVerifyFields {
   count?: number
   lastHash?: string
+  /** `checkpoint`: start after the last signed checkpoint of a full check instead of from the first entry */
+  from?: 'checkpoint'
+}
+
+/** An entry, paid order line, refund application, assignment record or gift record on which the ledger and its sources disagree. */
+export interface LedgerMismatch {
+  what: 'entry' | 'orderLine' | 'refund' | 'assignment' | 'gift'
+  /** the entry's seq, else the source's id */
+  id: number
+  problem: string
+}
+
+/** One run of the ledger check (`admin/help/verify/start`, `admin/help/verify/status`). */
+export interface LedgerCheckStatus {
+  id: number
+  /** stalled: the server running it stopped answering for it */
+  status: 'running' | 'done' | 'failed' | 'stalled'
+  /** entries checked so far, of `total` */
+  checked: number
+  total: number
+  startTime: string
+  updateTime: string
+  /** once done */
+  report: LedgerVerifyReport | null
+  /** once failed */
+  error: string | null
 }
 
 /** Totals in fen. */
@@ -485,6 +511,10 @@ export interface LedgerVerifyReport {
   reported: LedgerTotalsFen
   /** names of the totals that differ */
   totalsDiffer: string[]
+  /** the first entry or source on which the ledger and its sources disagree, or null */
+  mismatch: LedgerMismatch | null
+  /** the checkpoint entry the check started after; 0: from the first entry */
+  fromSeq: number
 }
 
 export interface HelpAdminEndpoints {
@@ -500,4 +530,7 @@ export interface HelpAdminEndpoints {
   'admin/help/gift/add': { fields: AdminGiftFields; reply: AdminGiftReply }
   'admin/help/ledger': { fields: AdminLedgerFields; reply: LedgerEntryRow[] }
   'admin/help/verify': { fields: AdminVerifyFields; reply: LedgerVerifyReport }
+  /** Starts the check in the background (or answers the one running); follow it with `admin/help/verify/status`. */
+  'admin/help/verify/start': { fields: AdminVerifyFields; reply: LedgerCheckStatus }
+  'admin/help/verify/status': { fields: { id: number }; reply: LedgerCheckStatus }
 }

@@ -124,9 +124,9 @@ export interface Order {
   assistProjectId: number | null
   /**
    * money paid after the order had closed, which goes back to the payer in full: its amount and
-   * whether it is back yet; null when there is none (order detail only)
+   * whether it is back yet; only on the order detail, and only when there is such money
    */
-  paidAfterClose?: { amount: number; returned: boolean } | null
+  paidAfterClose?: { amount: number; returned: boolean }
 }
 
 /** `home/getMemberOrderCount` */

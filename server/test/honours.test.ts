@@ -183,21 +183,21 @@ describe('achievements', () => {
 describe('love value history', () => {
   const history = async (token: string) => (await t.call<IntegrationEntry[]>('sso/getPersonalIntegration', {}, { token })).data
 
-  it('a payment adds its whole yuan under the order number, refunds take back the whole yuan refunded so far; the value is the sum of the history', async () => {
+  it('a payment adds its whole yuan under the order number, refunds leave the order the whole yuan it still holds paid; the value is the sum of the history', async () => {
     const b = await makeBuyer(t)
     clock += 60_000
     const first = await buyAndPay(b, 1) // 55.00
     clock += 60_000
     const second = await buyAndPay(b, 3) // 165.00
     clock += 60_000
-    await refundLine(b, first, '10.5') // 10.50 refunded: 10 back
+    await refundLine(b, first, '10.5') // 10.50 refunded, 44.50 left: 44 love, 11 back
     clock += 60_000
-    await refundLine(b, first, '10.5') // 21.00 refunded: 21 back in all, 11 now
+    await refundLine(b, first, '10.5') // 21.00 refunded, 34.00 left: 34 love, 10 more back
 
     const list = await history(b.token)
     expect(list).toEqual([
-      { operateNote: `订单 ${first.orderSn} 退款`, createTime: '2025-06-01 10:04:00', changeType: 1, changeCount: 11 },
-      { operateNote: `订单 ${first.orderSn} 退款`, createTime: '2025-06-01 10:03:00', changeType: 1, changeCount: 10 },
+      { operateNote: `订单 ${first.orderSn} 退款￥10.50，收回爱心值 10`, createTime: '2025-06-01 10:04:00', changeType: 1, changeCount: 10 },
+      { operateNote: `订单 ${first.orderSn} 退款￥10.50，收回爱心值 11`, createTime: '2025-06-01 10:03:00', changeType: 1, changeCount: 11 },
       { operateNote: `订单 ${second.orderSn} 支付`, createTime: expect.stringMatching(/^2025-06-01 10:02/), changeType: 0, changeCount: 165 },
       { operateNote: `订单 ${first.orderSn} 支付`, createTime: expect.stringMatching(/^2025-06-01 10:01/), changeType: 0, changeCount: 55 },
     ])
@@ -210,7 +210,7 @@ describe('love value history', () => {
     await refundLine(b, first, '34')
     expect(await loveValue(t.deps, b.memberId)).toBe(165)
     const again = await history(b.token)
-    expect(again[0]).toMatchObject({ operateNote: `订单 ${first.orderSn} 退款`, changeType: 1, changeCount: 34 })
+    expect(again[0]).toMatchObject({ operateNote: `订单 ${first.orderSn} 退款￥34.00，收回爱心值 34`, changeType: 1, changeCount: 34 })
     expect(again.reduce((s, e) => s + (e.changeType === 0 ? e.changeCount : -e.changeCount), 0)).toBe(165)
   })
 

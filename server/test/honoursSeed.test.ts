@@ -23,7 +23,7 @@ describe('the demo member\'s honours', () => {
 
     const sns = new Set((await t.deps.db.selectFrom('orders').select('order_sn').where('member_id', '=', memberId).execute()).map((o) => o.order_sn))
     for (const e of history) {
-      const [, sn] = /^订单 (\S+) (支付|退款)$/.exec(e.operateNote) ?? []
+      const [, sn] = /^订单 (\S+) (支付|退款)/.exec(e.operateNote) ?? []
       expect(sns.has(sn), e.operateNote).toBe(true)
     }
     expect([...history].sort((a, b) => b.createTime.localeCompare(a.createTime))).toEqual(history)

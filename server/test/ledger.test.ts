@@ -97,7 +97,9 @@ describe('every figure is a sum over the ledger', () => {
       socialAssistAmount: yuan(whole.social),
     })
     const report = await fx.ok<LedgerVerifyReport>('verify')
-    expect(report).toMatchObject({ ok: true, firstProblem: null, fromRows: whole, reported: whole, totalsDiffer: [] })
+    // chain and totals hold; the take-backs made here straight, with no refund behind them, are named
+    expect(report).toMatchObject({ ok: false, firstProblem: null, fromRows: whole, reported: whole, totalsDiffer: [] })
+    expect(report.mismatch).toMatchObject({ what: 'entry', problem: expect.stringContaining('收回的帮扶金额没有对应的已退款申请') })
   })
 
   it('a line\'s help comes back in proportion to the money refunded so far, never more than it gave', async () => {
@@ -157,7 +159,8 @@ describe('assigning pool money', () => {
     const tries = await Promise.all(Array.from({ length: 8 }, (_, i) => fx.admin('assign', { projectId: i % 2 ? s.p1 : s.p2, amount: 7 })))
     expect(tries.filter((r) => r.code === 200)).toHaveLength(4)
     expect(await poolTotals(t.deps, s.area)).toEqual({ total: 3000, assigned: 2800, unassigned: 200 })
-    expect((await fx.ok<LedgerVerifyReport>('verify')).ok).toBe(true)
+    // this file writes entries straight into the ledger, which the sources check names; chain and totals hold
+    expect(await fx.ok<LedgerVerifyReport>('verify')).toMatchObject({ firstProblem: null, totalsDiffer: [] })
   })
 
   it('finishes a project set to finish on its target once the ledger reaches it', async () => {
@@ -198,14 +201,16 @@ describe('the chain', () => {
     await t.deps.db.updateTable('help_pool_entry').set({ amount: Number(third.amount) + 1 }).where('id', '=', third.id).execute()
     expect(await verify()).toMatchObject({ ok: false, firstProblem: { seq: 3, problem: '第 3 条的内容与它的哈希不符（该条被改动过）' } })
     await t.deps.db.updateTable('help_pool_entry').set({ amount: third.amount }).where('id', '=', third.id).execute()
-    expect((await verify()).ok).toBe(true)
+    // entries appended here without a source are named by the sources check; the chain and totals hold again
+    const holds = { firstProblem: null, totalsDiffer: [] }
+    expect(await verify()).toMatchObject(holds)
 
     const fourth = await entry(4)
     await t.deps.db.deleteFrom('help_pool_entry').where('id', '=', fourth.id).execute()
     const gap = await verify()
     expect(gap).toMatchObject({ ok: false, firstProblem: { seq: 4, problem: '第 4 条不见了（编号从 3 跳到 5）' } })
     await t.deps.db.insertInto('help_pool_entry').values({ ...fourth, id: undefined }).execute()
-    expect((await verify()).ok).toBe(true)
+    expect(await verify()).toMatchObject(holds)
 
     // a removed last entry leaves a whole chain: the earlier answer tells
     const last = await entry(n)

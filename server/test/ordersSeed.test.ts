@@ -48,7 +48,7 @@ describe('demo orders', () => {
     expect((await poolTotals(t.deps)).total).toBe(help)
     expect(orders.some((o) => o.project_id !== null)).toBe(true)
     const demo = await t.deps.db.selectFrom('member').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
-    const love = orders.filter((o) => o.member_id === demo.id).reduce((s, o) => s + loveOfFen(Number(o.pay_amount)) - loveOfFen(refundedOn((r) => r.order_id === o.id)), 0)
+    const love = orders.filter((o) => o.member_id === demo.id).reduce((s, o) => s + loveOfFen(Number(o.pay_amount) - refundedOn((r) => r.order_id === o.id)), 0)
     expect(await loveValue(t.deps, demo.id)).toBe(love)
     const payments = await t.deps.db.selectFrom('payment').select(['order_id', 'status']).where('status', '=', 1).execute()
     expect(payments.map((p) => p.order_id).sort()).toEqual(orders.map((o) => o.id).sort())

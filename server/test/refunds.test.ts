@@ -102,7 +102,7 @@ describe('whole-order refund before shipping', () => {
     const love = await t.deps.db.selectFrom('love_change').select(['delta', 'reason']).where('member_id', '=', b.memberId).orderBy('id').execute()
     expect(love).toEqual([
       { delta: 107, reason: `订单 ${o.order_sn} 支付` },
-      { delta: -107, reason: `订单 ${o.order_sn} 退款` },
+      { delta: -107, reason: `订单 ${o.order_sn} 退款￥107.80，收回爱心值 107` },
     ])
 
     const tracked = (await t.call<ReturnApplyOfOrder[]>('returnApply/getOrderAllReturnApply', { orderId: id }, { token: b.token })).data[0]
@@ -294,15 +294,15 @@ describe('help and love follow the refunded money', () => {
       (await t.deps.db.selectFrom('help_pool_entry').select('amount').where('order_item_id', '=', rice.id).execute()).reduce((s, e) => s + Number(e.amount), 0)
     expect(await helpOfRice()).toBe(600)
 
-    // [refund fen, help of the line left, love of the member left]
+    // [refund fen, help of the line left, love of the member left]; the order paid 107.80 and keeps floor(paid − refunded) love
     const steps: [string, number, number][] = [
-      // 0.01 of 59.80 carries round(600 × 1 / 5980) = 0 fen of help and no whole yuan
+      // 0.01 of 59.80 carries round(600 × 1 / 5980) = 0 fen of help; 107.79 left: 107 love
       ['0.01', 600, 107],
-      // 10.00 more: 10.01 refunded, round(600 × 1001 / 5980) = 100 taken back; floor(10.01) = 10 love
+      // 10.00 more: 10.01 refunded, round(600 × 1001 / 5980) = 100 taken back; 97.79 left: 97
       ['10', 500, 97],
-      // 29.89 more: 39.90, round(600 × 3990 / 5980) = 400; floor(39.90) = 39
-      ['29.89', 200, 68],
-      // the rest, 19.90: the whole line, all its help; floor(59.80) = 59
+      // 29.89 more: 39.90, round(600 × 3990 / 5980) = 400; 67.90 left: 67
+      ['29.89', 200, 67],
+      // the rest, 19.90: the whole line, all its help; 48.00 left: 48
       ['19.9', 0, 48],
     ]
     for (const [amount, help, love] of steps) {
@@ -318,7 +318,12 @@ describe('help and love follow the refunded money', () => {
     expect((await lineRefund(b, id, rice.id, { reqReturnAmount: '0.01' })).message).toBe('该商品已全部退款')
     const o = await orderRow(id)
     const reasons = await t.deps.db.selectFrom('love_change').select('reason').where('member_id', '=', b.memberId).execute()
-    expect(reasons.map((r) => r.reason)).toEqual([`订单 ${o.order_sn} 支付`, ...Array(3).fill(`订单 ${o.order_sn} 退款`)])
+    expect(reasons.map((r) => r.reason)).toEqual([
+      `订单 ${o.order_sn} 支付`,
+      `订单 ${o.order_sn} 退款￥10.00，收回爱心值 10`,
+      `订单 ${o.order_sn} 退款￥29.89，收回爱心值 30`,
+      `订单 ${o.order_sn} 退款￥19.90，收回爱心值 19`,
+    ])
     // a complete order stays complete after a line refund
     expect(o.status).toBe(3)
   })

@@ -6,11 +6,13 @@ import type {
   AdminProject,
   AdminProjectDetail,
   AdminSocialUnit,
+  LedgerCheckStatus,
   LedgerEntryRow,
+  LedgerMismatch,
   LedgerTotalsFen,
   LedgerVerifyReport,
 } from '@lumeno/contract'
-import { checkChain, totalsDiffer } from '../../src/help/verify.ts'
+import { ChainWalk, totalsDiffer, type ChainCheck, type EarlierHead } from '../../src/help/verify.ts'
 import { timeText } from '../../src/lib/time.ts'
 import { CliError } from './client.ts'
 import { need, showRecord, showRows, type Args, type Command, type Ctx } from './command.ts'
@@ -41,14 +43,51 @@ function showProjects(ctx: Ctx, rows: AdminProject[]): void {
   ])
 }
 
-/** Every ledger row, page by page. */
-async function allRows(ctx: Ctx): Promise<LedgerEntryRow[]> {
-  const rows: LedgerEntryRow[] = []
-  for (;;) {
-    const page = (await ctx.call('help/ledger', { afterSeq: rows.at(-1)?.seq ?? 0, limit: 1000 })) as LedgerEntryRow[]
-    rows.push(...page)
-    if (page.length < 1000 || page.at(-1)?.seq === null) return rows
+const PAGE = 1000
+
+/** Progress of a long check, on stderr so that --json output stays clean; at most every two seconds. */
+function progressLine(): (text: string) => void {
+  let last = 0
+  return (text) => {
+    if (Date.now() - last < 2000) return
+    last = Date.now()
+    process.stderr.write(`${text}\n`)
   }
+}
+
+/** Walks every ledger row here, page by page, in bounded memory. */
+async function walkRows(ctx: Ctx, earlier: EarlierHead | undefined, tell: (checked: number) => void): Promise<ChainCheck> {
+  const walk = new ChainWalk(undefined, earlier)
+  let rows = 0
+  for (let after = 0; ; ) {
+    const page = (await ctx.call('help/ledger', { afterSeq: after, limit: PAGE })) as LedgerEntryRow[]
+    rows += page.length
+    const going = walk.feed(page)
+    tell(walk.checked)
+    if (!going || page.length < PAGE || page.at(-1)?.seq == null) break
+    after = Number(page.at(-1)!.seq)
+  }
+  return { ...walk.finish(), count: rows }
+}
+
+/** Follows the server's check until it has finished; a long check is asked about again, never given up on. */
+async function serverCheck(ctx: Ctx, fields: Record<string, string | number | undefined>, tell: (s: LedgerCheckStatus) => void): Promise<LedgerVerifyReport> {
+  let status = (await ctx.call('help/verify/start', fields)) as LedgerCheckStatus
+  for (let wait = 50; status.status === 'running'; wait = Math.min(1000, wait * 2)) {
+    tell(status)
+    await new Promise((resolve) => setTimeout(resolve, wait))
+    status = (await ctx.call('help/verify/status', { id: status.id })) as LedgerCheckStatus
+  }
+  if (status.status !== 'done' || !status.report) throw new CliError(`the server's ledger check ${status.status === 'stalled' ? 'stopped (its server no longer reports)' : `failed: ${status.error}`}`)
+  return status.report
+}
+
+const MISMATCH_WHAT: Record<LedgerMismatch['what'], string> = {
+  entry: 'entry',
+  orderLine: 'order line',
+  refund: 'refund application',
+  assignment: 'assignment record',
+  gift: 'gift record',
 }
 
 const TOTAL_NAMES: [keyof LedgerTotalsFen, string][] = [
@@ -181,24 +220,48 @@ export const helpCommands: Command[] = [
   },
   {
     words: ['help', 'verify'],
-    usage: 'help verify [count= lastHash=]',
-    summary: 'recompute the chain and the totals from the rows; with an earlier ledgerHead answer, check it still holds',
+    usage: 'help verify [count= lastHash=] [from=checkpoint]',
+    summary: 'recompute the chain and the totals from the rows and reconcile them with the orders, refunds, assignments and gifts; with an earlier ledgerHead answer, check it still holds',
     run: async (a, ctx) => {
       const earlier = a.options.count !== undefined || a.options.lastHash !== undefined ? { count: Number(need(a, 'count')), lastHash: need(a, 'lastHash') } : undefined
       if (earlier && (!Number.isSafeInteger(earlier.count) || earlier.count < 0)) throw new CliError('count must be a whole number')
-      const rows = await allRows(ctx)
-      const mine = checkChain(rows, earlier)
-      const server = (await ctx.call('help/verify', earlier ?? {})) as LedgerVerifyReport
+      const tell = progressLine()
+      let mineChecked = 0
+      let serverChecked = ''
+      const say = () => tell(`checked here ${mineChecked} entries; server ${serverChecked}`)
+      // the server reconciles while the rows are walked here
+      const [mine, server] = await Promise.all([
+        walkRows(ctx, earlier, (n) => {
+          mineChecked = n
+          say()
+        }),
+        serverCheck(ctx, { ...earlier, from: a.options.from }, (s) => {
+          serverChecked = `${s.checked} of ${s.total}`
+          say()
+        }),
+      ])
       const differ = totalsDiffer(mine.fromRows, server.reported)
-      const ok = mine.ok && differ.length === 0
-      const report = { ok, count: mine.count, lastHash: mine.lastHash, firstProblem: mine.firstProblem, fromRows: mine.fromRows, reported: server.reported, totalsDiffer: differ }
+      const ok = mine.ok && differ.length === 0 && server.ok
+      const report = {
+        ok,
+        count: mine.count,
+        lastHash: mine.lastHash,
+        firstProblem: mine.firstProblem ?? server.firstProblem,
+        mismatch: server.mismatch,
+        fromRows: mine.fromRows,
+        reported: server.reported,
+        totalsDiffer: differ,
+        serverFromSeq: server.fromSeq,
+      }
+      const problem = report.firstProblem
       if (ctx.json) ctx.out(JSON.stringify(report, null, 2))
       else {
         ctx.out(
           [
             `entries    ${mine.count}`,
             `last hash  ${mine.lastHash}`,
-            `chain      ${mine.firstProblem ? `breaks at entry ${mine.firstProblem.seq}: ${mine.firstProblem.problem}` : 'holds'}`,
+            `chain      ${problem ? `breaks at entry ${problem.seq}: ${problem.problem}` : 'holds'}`,
+            `sources    ${server.mismatch ? `disagree at ${MISMATCH_WHAT[server.mismatch.what]} ${server.mismatch.id}: ${server.mismatch.problem}` : 'agree'}${server.fromSeq ? ` (server checked after its checkpoint at entry ${server.fromSeq})` : ''}`,
             '',
             ...TOTAL_NAMES.map(
               ([k, label]) => `${label.padEnd(13)} rows ${yuanOf(mine.fromRows[k]).padStart(14)}   reported ${yuanOf(server.reported[k]).padStart(14)}${differ.includes(k) ? '   DIFFERENT' : ''}`,
@@ -206,7 +269,10 @@ export const helpCommands: Command[] = [
           ].join('\n'),
         )
       }
-      if (!ok) throw new CliError(mine.firstProblem ? `ledger check failed at entry ${mine.firstProblem.seq}` : `ledger totals differ: ${differ.join(', ')}`)
+      if (ok) return
+      if (problem) throw new CliError(`ledger check failed at entry ${problem.seq}`)
+      if (server.mismatch) throw new CliError(`ledger check failed at ${MISMATCH_WHAT[server.mismatch.what]} ${server.mismatch.id}`)
+      throw new CliError(`ledger totals differ: ${differ.join(', ')}`)
     },
   },
 ]

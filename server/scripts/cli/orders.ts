@@ -5,7 +5,7 @@ import { need, showRecord, showRows, type Command, type Ctx } from './command.ts
 
 const ORDER_STATUS_TEXT = ['待付款', '待发货', '已发货', '已完成', '已关闭', '已删除']
 const APPLY_STATUS_TEXT = ['待审核', '已退款', '已拒绝']
-const MONEY_TEXT: Record<RefundState | 'none', string> = { none: '', pending: '待退回', sent: '已提交退款', failed: '退款失败', done: '已退回' }
+const MONEY_TEXT: Record<RefundState | 'none', string> = { none: '', pending: '待退回', sent: '已退回', failed: '退款失败', done: '已到账' }
 
 function showOrders(ctx: Ctx, rows: AdminOrder[]): void {
   showRows(ctx, rows, [

@@ -17,3 +17,5 @@ export const assignOverUnassigned = (unassignedYuan: number) =>
   new AppError(400, `分配金额超过该地区资金池未分配金额（当前未分配 ${unassignedYuan} 元）`)
 export const giftTargetMissing = () => new AppError(400, '请选择帮扶项目，或填写帮扶类型、帮扶对象和标题')
 export const finishOnTargetWrong = () => new AppError(400, '达标自动结束只能是 0 或 1')
+export const ledgerCheckNotFound = () => new AppError(404, '账本核对记录不存在')
+export const verifyFromWrong = () => new AppError(400, '起点只能是 checkpoint（从上次核对的签名检查点开始）')

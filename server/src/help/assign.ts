@@ -17,6 +17,11 @@ export async function assignToProject(deps: AppDeps, a: { projectId: number; amo
     const { unassigned } = await poolTotals(tx, project.area_id)
     if (a.amount > unassigned) throw assignOverUnassigned(yuan(Math.max(0, unassigned)))
     const entry = await appendLedger(tx, { kind: 'assign', amount: a.amount, projectId: project.id, areaId: project.area_id, note: a.note })
+    // the operator's record the ledger check finds the entry by
+    await tx.db
+      .insertInto('help_assignment')
+      .values({ project_id: project.id, amount: a.amount, note: a.note ?? '', entry_seq: entry.seq, created_at: tx.now() })
+      .execute()
     const finished = await finishReached(tx, [project.id])
     const helped = (await projectHelped(tx, [project.id])).get(project.id) ?? 0
     return { ...entry, unassigned: yuan(unassigned - a.amount), projectHelped: yuan(helped), finished: finished.length ? 1 : 0 }

@@ -2,8 +2,8 @@
 import type { LedgerEntryRow, LedgerHead, LedgerVerifyReport } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { yuan } from '../lib/money.ts'
-import { ledgerHead, poolTotals, socialTotal } from './ledger.ts'
-import { checkChain, totalsDiffer, type EarlierHead } from './verify.ts'
+import { ledgerHead } from './ledger.ts'
+import { runLedgerCheck, type CheckOptions } from './ledgerCheck.ts'
 
 const ROW_COLUMNS = [
   'seq',
@@ -39,32 +39,31 @@ export async function publicLedgerHead(deps: AppDeps, atCount?: number): Promise
   return { ...reply, hashAtCount: at?.hash ?? null }
 }
 
-/** Rows after `afterSeq` in order, as stored; rows without a number (not chained) come last. */
-export async function ledgerRows(deps: AppDeps, afterSeq: number, limit: number): Promise<LedgerEntryRow[]> {
-  const rows = await deps.db
-    .selectFrom('help_pool_entry')
-    .select(ROW_COLUMNS)
-    .where((eb) => eb.or([eb('seq', '>', afterSeq), eb('seq', 'is', null)]))
-    .orderBy((eb) => eb.case().when('seq', 'is', null).then(1).else(0).end())
-    .orderBy('seq')
-    .orderBy('id')
-    .limit(limit)
-    .execute()
-  return rows.map((r) => ({ ...r, amount: Number(r.amount), created_at: Number(r.created_at) }))
+/** Entries numbered after `afterSeq`, in order, at most `limit`: a keyset page on the seq index. */
+export async function ledgerPage(deps: AppDeps, afterSeq: number, limit: number): Promise<LedgerEntryRow[]> {
+  const rows = await deps.db.selectFrom('help_pool_entry').select(ROW_COLUMNS).where('seq', '>', afterSeq).orderBy('seq').limit(limit).execute()
+  return rows.map(asStored)
 }
 
-/** Recomputes the chain and the totals from every row and compares them with what the endpoints report. */
-export async function verifyLedger(deps: AppDeps, earlier?: EarlierHead): Promise<LedgerVerifyReport> {
-  const rows: LedgerEntryRow[] = []
-  for (;;) {
-    const last = rows.at(-1)?.seq ?? 0
-    const page = await ledgerRows(deps, last, 1000)
-    rows.push(...page)
-    if (page.length < 1000 || page.at(-1)?.seq === null) break
-  }
-  const check = checkChain(rows, earlier)
-  const [pool, social] = await Promise.all([poolTotals(deps), socialTotal(deps)])
-  const reported = { poolTotal: pool.total, assigned: pool.assigned, unassigned: pool.unassigned, social }
-  const differ = totalsDiffer(check.fromRows, reported)
-  return { ...check, ok: check.ok && differ.length === 0, reported, totalsDiffer: differ }
+/** Rows after `afterSeq` in order, as stored; rows without a number (not chained) come after the last one. */
+export async function ledgerRows(deps: AppDeps, afterSeq: number, limit: number): Promise<LedgerEntryRow[]> {
+  const rows = await ledgerPage(deps, afterSeq, limit)
+  if (rows.length === limit) return rows
+  const stray = await deps.db
+    .selectFrom('help_pool_entry')
+    .select(ROW_COLUMNS)
+    .where('seq', 'is', null)
+    .orderBy('id')
+    .limit(limit - rows.length)
+    .execute()
+  return [...rows, ...stray.map(asStored)]
+}
+
+function asStored<R extends { amount: number; created_at: number }>(r: R): R {
+  return { ...r, amount: Number(r.amount), created_at: Number(r.created_at) }
+}
+
+/** Recomputes the chain and the totals from every row, reconciles them with their sources and compares them with what the endpoints report. */
+export async function verifyLedger(deps: AppDeps, o: CheckOptions = {}): Promise<LedgerVerifyReport> {
+  return runLedgerCheck(deps, o)
 }

@@ -6,6 +6,8 @@ import { optId, optInt, optText, reqId, reqText } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { assignToProject } from './assign.ts'
 import { ledgerRows, verifyLedger } from './audit.ts'
+import { checkStatus, startLedgerCheck } from './ledgerCheckJob.ts'
+import { verifyOptionsOf } from './verifyFields.ts'
 import {
   assistStatusOf,
   assistTypeOf,
@@ -98,9 +100,9 @@ export default async function helpAdminRoutes(app: FastifyInstance, deps: AppDep
     ledgerRows(deps, Math.max(0, optInt(f, 'afterSeq', '起始编号') ?? 0), Math.min(1000, Math.max(1, optInt(f, 'limit', '条数') ?? 500))),
   )
 
-  route(app, 'admin/help/verify', (_req, f) => {
-    const count = optInt(f, 'count', '条目数')
-    const lastHash = optText(f, 'lastHash', '哈希', { max: 64 })
-    return verifyLedger(deps, count !== undefined && lastHash !== undefined ? { count, lastHash } : undefined)
-  })
+  route(app, 'admin/help/verify', (_req, f) => verifyLedger(deps, verifyOptionsOf(f)))
+
+  route(app, 'admin/help/verify/start', (_req, f) => startLedgerCheck(deps, verifyOptionsOf(f)))
+
+  route(app, 'admin/help/verify/status', (_req, f) => checkStatus(deps, reqId(f, 'id', '核对编号')))
 }

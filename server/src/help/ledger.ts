@@ -301,15 +301,18 @@ export interface LedgerHead {
   social: number
 }
 
-/** What anyone can keep and compare later: the entry count, the totals and the chain's last hash. */
+/**
+ * What anyone can keep and compare later: the entry count, the totals and the chain's last hash. The
+ * count and the hash come from one row, the newest entry (numbered 1, 2, 3 ...), so they belong
+ * together also while entries are appended.
+ */
 export async function ledgerHead(deps: AppDeps): Promise<LedgerHead> {
-  const [head, count, pool, social] = await Promise.all([
-    deps.db.selectFrom('help_pool_entry').select('hash').where('seq', 'is not', null).orderBy('seq', 'desc').limit(1).executeTakeFirst(),
-    deps.db.selectFrom('help_pool_entry').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [head, pool, social] = await Promise.all([
+    deps.db.selectFrom('help_pool_entry').select(['seq', 'hash']).where('seq', 'is not', null).orderBy('seq', 'desc').limit(1).executeTakeFirst(),
     poolTotals(deps),
     socialTotal(deps),
   ])
-  return { count: Number(count.n), lastHash: head?.hash ?? GENESIS_HASH, pool, social }
+  return { count: Number(head?.seq ?? 0), lastHash: head?.hash ?? GENESIS_HASH, pool, social }
 }
 
 /** The fen helped of the project named by `projectId` (a column), for selecting it beside other columns; may come back as text. */

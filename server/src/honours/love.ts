@@ -48,11 +48,20 @@ export async function orderLove(deps: AppDeps, orderId: number): Promise<number>
   return loveSum(deps, 'order_id', orderId)
 }
 
-async function loveSum(deps: AppDeps, by: 'member_id' | 'order_id', id: number): Promise<number> {
+/**
+ * Love an order's refunds have taken back so far, as a positive number. Apart from the love its
+ * payment gave, which for orders paid before the love history sits in the member's first row.
+ */
+export async function loveTakenBack(deps: AppDeps, orderId: number): Promise<number> {
+  return -(await loveSum(deps, 'order_id', orderId, { refundsOnly: true }))
+}
+
+async function loveSum(deps: AppDeps, by: 'member_id' | 'order_id', id: number, o: { refundsOnly?: boolean } = {}): Promise<number> {
   const row = await deps.db
     .selectFrom('love_change')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.lit(0)).as('love'))
     .where(by, '=', id)
+    .$if(o.refundsOnly === true, (q) => q.where('return_apply_id', 'is not', null))
     .executeTakeFirstOrThrow()
   return Number(row.love)
 }

@@ -49,7 +49,8 @@ const listQuery = prepareShapes(
 export async function memberOrderDetail(deps: AppDeps, memberId: number, orderId: number): Promise<Order> {
   await settleOverdueOrders(deps, memberId)
   const order = await orderRecord(deps, await ownOrder(deps, memberId, orderId))
-  return { ...order, paidAfterClose: await paidAfterCloseOf(deps, orderId) }
+  const paidAfterClose = await paidAfterCloseOf(deps, orderId)
+  return paidAfterClose ? { ...order, paidAfterClose } : order
 }
 
 export async function cancelOrder(deps: AppDeps, memberId: number, orderId: number): Promise<string> {

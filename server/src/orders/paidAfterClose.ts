@@ -33,7 +33,7 @@ export async function recordUnappliedRefund(tx: AppDeps, payment: Pick<Selectabl
 }
 
 /** What the member's order detail says of money paid after the order had closed: its amount, and whether it is all back. */
-export async function paidAfterCloseOf(deps: AppDeps, orderId: number): Promise<{ amount: number; returned: boolean } | null> {
+export async function paidAfterCloseOf(deps: AppDeps, orderId: number): Promise<{ amount: number; returned: boolean } | undefined> {
   const rows = await deps.db
     .selectFrom('payment as p')
     .leftJoin('refund as r', (j) => j.onRef('r.payment_id', '=', 'p.id').on('r.return_apply_id', 'is', null))
@@ -41,6 +41,6 @@ export async function paidAfterCloseOf(deps: AppDeps, orderId: number): Promise<
     .where('p.order_id', '=', orderId)
     .where('p.status', '=', PAYMENT_STATUS.unapplied)
     .execute()
-  if (!rows.length) return null
+  if (!rows.length) return undefined
   return { amount: yuan(rows.reduce((s, r) => s + Number(r.amount), 0)), returned: rows.every((r) => r.status === REFUND_STATUS.done) }
 }

@@ -1,6 +1,6 @@
 // The operator's decision on a refund application. Refunding moves the application (every row of a
 // whole-order one) to refunded, records the money to send back, takes back the help the refunded
-// money carried and the love it gave, and closes a whole order refunded before shipping, all in one
+// money carried and the love the order no longer earns, and closes a whole order refunded before shipping, all in one
 // transaction; the money then goes back through the payment gateway. A decision sent twice, or two
 // at once, is decided once: the second is refused and changes nothing.
 import { randomBytes } from 'node:crypto'
@@ -17,7 +17,8 @@ import {
   wholeRefundPartly,
 } from '../errors/index.ts'
 import { takeBackLineHelp } from '../help/ledger.ts'
-import { changeLove, loveOfFen, orderLove } from '../honours/love.ts'
+import { changeLove, loveOfFen, loveTakenBack } from '../honours/love.ts'
+import { yuan } from '../lib/money.ts'
 import { wxTime } from '../standins/wxpay.ts'
 import { adminReturnApplies } from './adminOrders.ts'
 import { checkRefundFen } from './refundAmount.ts'
@@ -94,7 +95,7 @@ export async function refundApplication(deps: AppDeps, id: number, amountFen?: n
         linePaidFen: linePaidFen(lineOf.get(r.order_item_id)!),
       })
     }
-    await takeBackLove(tx, order, rows[0].id, refundedBefore, refundedBefore + total)
+    await takeBackLove(tx, order, rows[0].id, total, refundedBefore + total)
     if (whole) await moveOrder(tx, { orderId }, 'refundClose')
     return refundId
   })
@@ -123,18 +124,26 @@ async function decidedRows(deps: AppDeps, id: number): Promise<AdminReturnApply[
 }
 
 /**
- * The love a refund takes back: the whole yuan of the order's refunded total, less what its earlier
- * refunds took back, never more than the order still gives.
+ * The love a refund takes back: an order keeps floor(whole yuan it still holds paid), so its refunds
+ * together take back floor(paid) − floor(paid − refunded); this one takes what that leaves after the
+ * earlier ones. The history row says how much it took back and for what amount.
  */
 async function takeBackLove(
   deps: AppDeps,
-  order: { id: number; order_sn: string; member_id: number },
+  order: { id: number; order_sn: string; member_id: number; pay_amount: number },
   returnApplyId: number,
-  refundedBefore: number,
+  refundedFen: number,
   refundedAfter: number,
 ): Promise<void> {
-  const due = loveOfFen(refundedAfter) - loveOfFen(refundedBefore)
-  const taken = Math.min(due, Math.max(0, await orderLove(deps, order.id)))
+  const paid = Number(order.pay_amount)
+  const due = loveOfFen(paid) - loveOfFen(Math.max(0, paid - refundedAfter))
+  const taken = due - (await loveTakenBack(deps, order.id))
   if (taken <= 0) return
-  await changeLove(deps, { memberId: order.member_id, delta: -taken, reason: `订单 ${order.order_sn} 退款`, orderId: order.id, returnApplyId })
+  await changeLove(deps, {
+    memberId: order.member_id,
+    delta: -taken,
+    reason: `订单 ${order.order_sn} 退款￥${yuan(refundedFen).toFixed(2)}，收回爱心值 ${taken}`,
+    orderId: order.id,
+    returnApplyId,
+  })
 }

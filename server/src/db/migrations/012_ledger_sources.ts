@@ -20,6 +20,10 @@ const migration: Migration = {
     await sql`insert into help_assignment (project_id, amount, note, entry_seq, created_at)
       select project_id, amount, note, seq, created_at from help_pool_entry where kind = 'assign' and seq is not null and project_id is not null order by seq`.execute(db)
 
+    // 'order' entries naming no order line were rebuilt from before the ledger named lines: none may come after them
+    await sql`insert into app_meta (key, value)
+      select 'ledger:legacy_until', cast(coalesce(max(seq), 0) as text) from help_pool_entry where kind = 'order' and order_item_id is null`.execute(db)
+
     // crediting a paid order looks for its entry; a refund's and a gift's entries are found by their source
     await db.schema.createIndex('help_pool_entry_order_kind').on('help_pool_entry').columns(['order_id', 'kind']).execute()
     await db.schema.createIndex('help_pool_entry_return_apply').on('help_pool_entry').column('return_apply_id').execute()

@@ -59,7 +59,47 @@ export interface AssistProgressTable {
   created_at: number
 }
 
+/** The operator's record of one pool assignment; its money is the 'assign' entry numbered `entry_seq` (migration 012). */
+export interface HelpAssignmentTable {
+  id: Generated<number>
+  project_id: number
+  /** fen */
+  amount: number
+  note: Generated<string>
+  entry_seq: number
+  created_at: number
+}
+
+/** One run of the ledger check: how far it got and, once finished, its report (JSON) (migration 012). */
+export interface LedgerCheckTable {
+  id: Generated<number>
+  /** running, done, failed */
+  status: string
+  checked: Generated<number>
+  total: Generated<number>
+  /** the checkpoint's entry it started after; 0: from the first */
+  from_seq: Generated<number>
+  report: string | null
+  started_at: number
+  updated_at: number
+}
+
+/** The chain's head and totals as a full check found them, signed by the server (migration 012). */
+export interface LedgerCheckpointTable {
+  id: Generated<number>
+  seq: number
+  hash: string
+  /** JSON of the totals in fen */
+  totals: string
+  /** HMAC-SHA256 over seq, hash and totals, hex */
+  signature: string
+  created_at: number
+}
+
 export interface HelpTables {
+  help_assignment: HelpAssignmentTable
+  ledger_check: LedgerCheckTable
+  ledger_checkpoint: LedgerCheckpointTable
   help_pool_entry: HelpPoolEntryTable
   social_unit: SocialUnitTable
   social_gift: SocialGiftTable
