@@ -119,6 +119,8 @@ export interface AccountEndpoints {
   /** ends every session of the member */
   'sso/updatePassword': { fields: UpdatePasswordFields; reply: null }
   'sso/info': { fields: NoFields; reply: MemberInfo }
+  /** sign-out: the token sent in Authorization answers 401 from now on; the member's other sessions go on */
+  'sso/logout': { fields: NoFields; reply: null }
   'sso/updateInfo': { fields: UpdateInfoFields; reply: null }
   /** a sign-in once WeChat's servers are reachable; this installation answers a failure */
   'sso/wxPublicLogin': { fields: WxLoginFields; reply: LoginReply }

@@ -1,4 +1,5 @@
-// Sign-out wipes the store down to the launch flag; the mine tab then sends to the login page.
+// Sign-out ends the session on the server and wipes the store down to the launch flag; the mine tab
+// then sends to the login page.
 import type { Page } from '@playwright/test'
 import { expect, test } from '../lib/fixtures.ts'
 import { expectToast, onPage, pageOf, recordToasts } from './accountSteps.ts'
@@ -19,14 +20,19 @@ async function recordStorage(page: Page): Promise<void> {
   })
 }
 
-test('退出登录后只剩 launchFlag，我的页转到登录页', async ({ page, member, storage, shot }) => {
+test('退出登录后令牌失效，只剩 launchFlag，我的页转到登录页', async ({ page, member, storage, shot }) => {
   await storage({ launchFlag: true, token: member.authorization, user: member.memberId, phone: member.phone, integration: 0 })
   await recordToasts(page)
   await recordStorage(page)
   await page.goto('/pages/tabbar/mine')
   const mine = pageOf(page, 'pages/tabbar/mine')
   await expect(mine.getByText(/^欢迎，.+/)).toBeVisible()
+  const told = page.waitForResponse((r) => r.url().includes('/portal/sso/logout'))
   await mine.getByRole('button', { name: '退出登录' }).click()
+  expect((await (await told).json()).code).toBe(200)
+  // the token the phone held no longer opens the member's record
+  const info = await page.request.get('/portal/sso/info', { headers: { authorization: member.authorization } })
+  expect((await info.json()).code).toBe(401)
 
   await expectToast(page, '退出成功')
   await expect(page).toHaveURL(onPage('pages/tabbar/index'))

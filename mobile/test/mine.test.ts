@@ -109,8 +109,11 @@ describe('mine tab', () => {
 
   it('退出登录: only launchFlag is left, 退出成功, the home tab; the mine tab then sends to the login page', async () => {
     listableStorage()
-    await openMine({ ...SIGNED_IN, phone: '13812345678', integration: 5, area: { id: 3, areaName: '甘肃-定西' }, ordersn: 'X1' })
+    const s = await openMine({ ...SIGNED_IN, phone: '13812345678', integration: 5, area: { id: 3, areaName: '甘肃-定西' }, ordersn: 'X1' }, memberServer(MEMBER, { 'sso/logout': ok() }))
     await app!.click('退出登录', 'button')
+    await flush()
+    // the server is told which session ends
+    expect(s.calls.filter(c => c.url === 'sso/logout')).toMatchObject([{ method: 'POST', header: { Authorization: 'Bearer tok123' } }])
     expect(keysLeft()).toEqual(['launchFlag'])
     expect(getStorage('launchFlag')).toBe(true)
     expect(app!.rec.toasts.at(-1)).toEqual({ title: '退出成功', icon: 'none', duration: 1500 })
@@ -123,6 +126,18 @@ describe('mine tab', () => {
     const tab = document.querySelector('.lmo-page[data-page="pages/tabbar/mine"]')!.textContent
     expect(tab).not.toContain('小林')
     expect(tab).not.toContain('退出登录')
+  })
+})
+
+describe('sign-out without the server', () => {
+  it('still clears the phone and goes home when the server cannot be reached', async () => {
+    listableStorage()
+    await openMine({ ...SIGNED_IN, phone: '13812345678' })
+    await app!.click('退出登录', 'button')
+    await flush()
+    expect(keysLeft()).toEqual(['launchFlag'])
+    expect(app!.rec.toasts.map(t => t.title)).toContain('退出成功')
+    expect(app!.path()).toBe('pages/tabbar/index')
   })
 })
 

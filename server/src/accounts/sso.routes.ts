@@ -1,7 +1,7 @@
 // sso/: sign-in by password, SMS code or WeChat, registration, password reset, the member's own record, honours.
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
-import { memberOf } from '../http/auth.ts'
+import { memberOf, tokenOf } from '../http/auth.ts'
 import { postedOnly } from '../http/credentials.ts'
 import { optText, reqId, reqText } from '../http/fields.ts'
 import { route } from '../http/route.ts'
@@ -16,6 +16,7 @@ import {
   signInByCode,
   signInByPassword,
 } from './signIn.ts'
+import { signOut } from './tokens.ts'
 import { wechatSignIn } from './wechat.ts'
 import { achievementsOf, lightAchievement } from '../honours/achievements.ts'
 import { assistRecordsOf, assistSummaryOf } from '../honours/contribution.ts'
@@ -34,6 +35,7 @@ export default async function ssoRoutes(app: FastifyInstance, deps: AppDeps): Pr
   route(app, 'sso/updatePassword', postedOnly((req, f) => resetPassword(deps, readPhone(f, 'telephone'), readAuthCode(f), readPassword(f), req.ip)))
 
   route(app, 'sso/info', async (req) => memberInfo(deps, await memberOf(req, deps)))
+  route(app, 'sso/logout', (req) => signOut(deps, tokenOf(req)))
   route(app, 'sso/updateInfo', async (req, f) =>
     updateProfile(deps, await memberOf(req, deps), {
       nickname: reqText(f, 'name', '昵称', { max: NICKNAME_MAX }),

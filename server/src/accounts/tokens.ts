@@ -30,6 +30,17 @@ export async function revokeTokens(deps: AppDeps, memberId: number): Promise<voi
     .execute()
 }
 
+/** Ends the session of that token (sign-out); one that is unknown or already ended changes nothing. */
+export async function signOut(deps: AppDeps, token: string | undefined): Promise<void> {
+  if (!token) throw notSignedIn()
+  await deps.db
+    .updateTable('member_token')
+    .set({ revoked_at: deps.now() })
+    .where('token_hash', '=', hash(token))
+    .where('revoked_at', 'is', null)
+    .execute()
+}
+
 // every signed-in call asks this: compiled once
 const tokenMember = prepare((db, p: { tokenHash: string; now: number }) =>
   db.selectFrom('member_token').select('member_id').where('token_hash', '=', p.tokenHash).where('revoked_at', 'is', null).where('expires_at', '>', p.now),

@@ -5,7 +5,7 @@ import type { AppDeps } from '../deps.ts'
 import { AppError, notSignedIn } from '../errors/index.ts'
 
 /** The token text of the request, with or without the "Bearer " head; undefined when none is sent. */
-function tokenOf(req: FastifyRequest): string | undefined {
+export function tokenOf(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization?.trim()
   if (!header) return undefined
   return header.replace(/^Bearer\s+/i, '')
