@@ -15,6 +15,7 @@ import {
   operatorPasswordWrong,
   phoneWrong,
   productParamsWrong,
+  productPicsMissing,
   productPicsTooMany,
   projectIdsWrong,
   roleWrong,
@@ -133,6 +134,7 @@ export const PRODUCT_PICS_MAX = 20
 
 /** Picture addresses in order, joined by ","; at most PRODUCT_PICS_MAX. */
 export function optProductPicsOf(f: Fields<'pics'>): string[] | undefined {
+  if (typeof f.pics === 'string' && f.pics.trim() === '') throw productPicsMissing()
   const text = optPicsOf(f, 'pics', '商品图片')
   if (text === undefined) return undefined
   const pics = text.split(',')
