@@ -1,11 +1,12 @@
-// How ledger records read on screen: fen as yuan with two decimals, times as local date and time,
+// How ledger records read on screen: fen as yuan with two decimals, times as China's date and time,
 // hashes shortened, an entry's line as labelled fields.
 export const fenText = (fen: number) => (fen / 100).toFixed(2)
 
 const two = (n: number) => String(n).padStart(2, '0')
+/** China time (UTC+8, no daylight saving), like every other time the app shows. */
 export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
 export const shortHash = (h: string) => (h.length > 20 ? `${h.slice(0, 10)}…${h.slice(-8)}` : h)

@@ -1,0 +1,25 @@
+// How ledger records read: China time, yuan from fen, an entry line's fields, a receipt's targets.
+import { describe, expect, it } from 'vitest'
+import { entryFields, fenText, receiptTargets, timeText } from './ledgerText'
+
+describe('ledger text', () => {
+  it('shows times in China time and fen as yuan', () => {
+    expect(timeText(Date.UTC(2026, 11, 31, 16, 5, 9))).toBe('2027-01-01 00:05:09')
+    expect([fenText(400), fenText(-1234), fenText(5)]).toEqual(['4.00', '-12.34', '0.05'])
+  })
+
+  it('labels an entry line, and refuses text that is not one', () => {
+    const line = JSON.stringify({ seq: 3, kind: 'refund', amount: -250, areaId: 1, projectId: null, orderId: 9, orderItemId: 12, returnApplyId: 4, member: 'm0a', socialUnitId: null, giftId: null, note: '', time: Date.UTC(2026, 0, 1) })
+    expect(Object.fromEntries(entryFields(line)!.map(f => [f.label, f.value]))).toMatchObject({ 编号: '3', 类型: '退款退回', 金额: '￥-2.50', 项目: '帮扶池', 订单: '9', '会员（匿名编号）': 'm0a', 时间: '2026-01-01 08:00:00' })
+    expect(entryFields('{not json')).toBeNull()
+  })
+
+  it('names where an order\'s help went once each, refunds aside', () => {
+    expect(receiptTargets([
+      { kind: 'order', projectName: null },
+      { kind: 'order', projectName: '课桌项目' },
+      { kind: 'order', projectName: null },
+      { kind: 'refund', projectName: '图书项目' },
+    ])).toBe('帮扶池、课桌项目')
+  })
+})
