@@ -69,9 +69,11 @@ describe('envelope', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const res = await t.app.inject({ method: 'GET', url: '/portal/test/boom' })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
+    // the request's id leads from the member's reply to the log line of what broke
+    const requestId = res.headers['x-request-id']
+    expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: null, requestId })
     expect(res.body).not.toMatch(/hunter2|at .*\.ts/)
-    expect(log).toHaveBeenCalled()
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`[${requestId}]`), expect.any(Error))
     log.mockRestore()
   })
 

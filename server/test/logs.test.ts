@@ -58,7 +58,8 @@ describe('production logs', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       body: new URLSearchParams(fields),
     })
-    return (await res.json()) as { code: number; message: string; data: any; requestId?: string }
+    // a refusal names its request in X-Request-Id
+    return { ...((await res.json()) as { code: number; message: string; data: any }), requestId: res.headers.get('x-request-id') }
   }
 
   it('writes one JSON record a line, a refusal\'s requestId names its request line, and no secret it was given or gave out', async () => {
@@ -104,7 +105,7 @@ describe('demo logs', () => {
   it('are plain lines: a request as method, path, status and time with its id', async () => {
     const server = await startServer({ MODE: 'demo', SEED: 'none', DATA_DIR: join(root, 'demo'), LOG_REQUESTS: '1' })
     const res = await fetch(`${server.origin}/portal/cart/getCarItemList`)
-    const { requestId } = (await res.json()) as { requestId: string }
+    const requestId = res.headers.get('x-request-id')!
     expect(await server.stop()).toBe(0)
     const out = server.output()
     expect(out).toMatch(/^Lumeno帮扶 server \(demo mode\) on http:\/\/127\.0\.0\.1:\d+$/m)

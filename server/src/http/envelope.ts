@@ -6,7 +6,7 @@ export function ok<T>(data: T): ApiResponse<T> {
   return { code: 200, message: '操作成功', data }
 }
 
-/** A refusal as the envelope: its code and message, no data, and the request's id when it has one (its log lines carry it too). */
+/** A refusal as the envelope: its code and message, no data; an unexpected failure adds the request's id (its log lines carry it). */
 export function failure(err: AppError, requestId?: string): ApiResponse<null> & { requestId?: string } {
   return requestId === undefined ? { code: err.code, message: err.message, data: null } : { code: err.code, message: err.message, data: null, requestId }
 }

@@ -20,7 +20,7 @@ import type { SecurityHeaders } from './securityHeaders.ts'
 /** Unexpected errors go to the server's own output: the request log, or stderr when the logger is off. */
 function logUnexpected(req: FastifyRequest, err: unknown, logger: boolean): void {
   if (logger) req.log.error({ err }, 'request failed')
-  else console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err)
+  else console.error(`${req.method} ${req.url.split('?')[0]} failed [${req.id}]:`, err)
 }
 
 export function installErrorHandler(app: FastifyInstance, logger: boolean): void {
@@ -30,13 +30,15 @@ export function installErrorHandler(app: FastifyInstance, logger: boolean): void
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return send(reply.status(200), req, frameworkRefusal(err.code, status))
     logUnexpected(req, err, logger)
-    return send(reply.status(200), req, internalError())
+    // what broke is in the log under this id: the member's screenshot of the reply leads there
+    return send(reply.status(200), req, internalError(), req.id)
   })
 }
 
-function send(reply: FastifyReply, req: FastifyRequest, err: AppError): FastifyReply {
+/** A refusal says in its X-Request-Id header which request it was; an unexpected failure in its body too. */
+function send(reply: FastifyReply, req: FastifyRequest, err: AppError, requestId?: string): FastifyReply {
   noteRefusal(reply, err.code)
-  return reply.send(failure(err, req.id))
+  return reply.header('x-request-id', req.id).send(failure(err, requestId))
 }
 
 /** JSON bodies with Fastify's prototype-poisoning checks; bad JSON is a 400 envelope, an empty body no fields. */
@@ -63,7 +65,8 @@ export function answerFrameworkError(headers: SecurityHeaders) {
     void reply
       .headers(headers.of(path))
       .status(API_PATH.test(path) ? 200 : 400)
-      .send(failure(err.code === 'FST_ERR_BAD_URL' ? badUrl() : badRequest(), req.id))
+      .header('x-request-id', req.id)
+      .send(failure(err.code === 'FST_ERR_BAD_URL' ? badUrl() : badRequest()))
   }
 }
 
