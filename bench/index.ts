@@ -7,9 +7,10 @@ import { orderList } from './orderList.ts'
 import { productGrid } from './product-grid.ts'
 import { readPath } from './read-path.ts'
 import { workers } from './workers.ts'
+import { verifyLedgerBench } from './verify-ledger.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen, consoleFirstScreen, productGrid, readPath, orders, orderList, workers]
+const parts: BenchPart[] = [firstScreen, consoleFirstScreen, productGrid, readPath, orders, orderList, workers, verifyLedgerBench]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))
