@@ -2,9 +2,11 @@
 // export, members' receipts, and the independent verifier against a server whose database was
 // changed behind its back.
 import { createPublicKey, generateKeyPairSync, sign, verify } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsistencyProof, InclusionProof, LedgerExportPage, LedgerHeadsPage, LedgerPublicKey, OrderReceipt, SignedHead } from '@lumeno/contract'
 import { appendLedger, poolTotals, socialTotal } from '../src/help/ledger.ts'
@@ -16,6 +18,7 @@ import { serverSource } from '../../tools/verify-ledger/sources.mjs'
 import { verifyLedger } from '../../tools/verify-ledger/verify.mjs'
 
 const hx = (s: string) => Buffer.from(s, 'hex')
+const CLI = fileURLToPath(new URL('../../tools/verify-ledger/verify-ledger.mjs', import.meta.url))
 
 async function data<T>(t: TestApp, path: string, fields: Record<string, unknown> = {}, token?: string): Promise<T> {
   const r = await t.call<T>(path, fields, { token })
@@ -276,6 +279,21 @@ describe('the verifier', () => {
     expect(alone.ok).toBe(false)
     expect(alone.problem).toMatch(headOnly)
     await t.close()
+  })
+
+  it('runs from the command line on a saved export: exit 0 when it holds, 1 naming the entry when a line was changed', async () => {
+    const { t, keep } = await verifiedOnce()
+    await t.close()
+    const cli = (dir: string) => spawnSync(process.execPath, [CLI, dir], { encoding: 'utf8' })
+    const fine = cli(keep)
+    expect([fine.status, fine.stdout]).toEqual([0, expect.stringContaining('全部核验通过')])
+    const file = join(keep, 'entries.jsonl')
+    const lines = readFileSync(file, 'utf8').split('\n')
+    lines[2] = lines[2].replace(/"amount":(-?\d+)/, (_, n) => `"amount":${Number(n) + 1}`)
+    writeFileSync(file, lines.join('\n'))
+    const changed = cli(keep)
+    expect(changed.status).toBe(1)
+    expect(changed.stdout).toMatch(/✗ \d+ 条的签名树头的根与导出的前 \d+ 条重算的不符/)
   })
 
   it('catches an entry appended, signed, and then removed', async () => {

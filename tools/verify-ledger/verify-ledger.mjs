@@ -5,6 +5,7 @@
 //   node tools/verify-ledger/verify-ledger.mjs DIR
 import { existsSync } from 'node:fs'
 import { parseArgs } from 'node:util'
+import { safe } from './check.mjs'
 import { diskSource, serverSource } from './sources.mjs'
 import { verifyLedger } from './verify.mjs'
 
@@ -19,15 +20,15 @@ if (values.help || !target) {
 }
 const source = /^https?:\/\//.test(target) ? serverSource(target) : existsSync(target) ? diskSource(target) : null
 if (!source) {
-  console.error(`既不是 http(s) 地址，也不是目录: ${target}`)
+  console.error(`既不是 http(s) 地址，也不是目录: ${safe(target)}`)
   process.exit(2)
 }
-console.log(`核验 ${source.name}`)
+console.log(`核验 ${safe(source.name)}`)
 try {
   const r = await verifyLedger({ source, keep: values.keep, pinnedKey: values.key, say: (l) => console.log(l) })
   console.log(r.ok ? '全部核验通过。' : '发现不一致（见上面 ✗ 一行）。')
   process.exit(r.ok ? 0 : 1)
 } catch (err) {
-  console.error(`无法完成核验: ${err instanceof Error ? err.message : String(err)}`)
+  console.error(`无法完成核验: ${safe(err instanceof Error ? err.message : String(err))}`)
   process.exit(3)
 }

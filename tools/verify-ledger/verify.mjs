@@ -31,7 +31,8 @@ export async function verifyLedger({ source, keep, pinnedKey, say = () => {} }) 
 
     const heads = await source.heads()
     checkHeads(heads, key, pub)
-    passed(`${heads.length} 个签名树头的签名都成立，条目数逐个增加`)
+    if (heads.length) passed(`${heads.length} 个签名树头的签名都成立，条目数逐个增加`)
+    else say('! 服务器还没有签名树头：下面只能核对条目与公开数字，无法核对签名')
     if (kept) {
       checkKeptHeads(keptHeads, heads)
       passed(`此前保存的 ${keptHeads.length} 个签名树头都还在，没有改变`)
@@ -63,7 +64,9 @@ export async function verifyLedger({ source, keep, pinnedKey, say = () => {} }) 
       const at = source.inclusion ? await firstDifferingLeaf(source, badHead, leaves) : null
       const where =
         at === null
-          ? '（无法确定是哪一条：服务器的证明也与签名树头不符）'
+          ? source.inclusion
+            ? '（无法确定是哪一条：服务器的证明也与签名树头不符）'
+            : '（导出中没有逐条的证明；对服务器地址运行，或用 --keep 保存的上次导出，可指出是哪一条）'
           : at >= lines.length
             ? `：第 ${at + 1} 条不见了（导出只有 ${lines.length} 条）`
             : `：第 ${at + 1} 条与签名时不同，现在是 ${safe(lines[at])}`
