@@ -21,10 +21,13 @@ export const test = base.extend<{ emptyShop: EmptyShop; desk: Page; deskShot: (n
       await shop.stop()
     }
   },
-  desk: async ({ browser, emptyShop, allowPageErrors, expectCspBlocks }, use) => {
+  desk: async ({ browser, emptyShop, allowPageErrors, expectCspBlocks }, use, testInfo) => {
     const context = await browser.newContext({ ...desktopContext, baseURL: emptyShop.origin })
     const check = await watchContext(context, allowPageErrors, expectCspBlocks)
-    await use(await context.newPage())
+    const page = await context.newPage()
+    await use(page)
+    // the phone's page gets Playwright's own screenshot on failure; the desk gets this one
+    if (testInfo.status !== testInfo.expectedStatus) await page.screenshot({ path: testInfo.outputPath('desk-failed.png') }).catch(() => {})
     await context.close()
     check()
   },

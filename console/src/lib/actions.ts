@@ -9,7 +9,6 @@ const NAMES: Record<string, string> = {
   'admin/category/save': '保存分类',
   'admin/category/delete': '删除分类',
   'admin/product/save': '保存商品',
-  'admin/product/publish': '上架/下架商品',
   'admin/product/delete': '删除商品',
   'admin/sku/save': '保存规格',
   'admin/sku/delete': '删除规格',
@@ -29,6 +28,8 @@ const NAMES: Record<string, string> = {
   'admin/returnApply/refuse': '拒绝退款',
 }
 
-export function actionName(path: string): string {
+/** What an audit entry did: publishing says which way from the record after it. */
+export function actionName(path: string, after?: unknown): string {
+  if (path === 'admin/product/publish') return (after as { publishStatus?: number } | null)?.publishStatus ? '上架商品' : '下架商品'
   return NAMES[path] ?? path
 }
