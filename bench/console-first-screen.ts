@@ -17,11 +17,11 @@ import { kB, printTable, verdict } from './lib/report.ts'
 import { startServer, type RunningServer } from './lib/server.ts'
 import type { BenchPart } from './part.ts'
 
-const BUDGET_JS = 110_000
-const BUDGET_CSS = 30_000
+const BUDGET_JS = 105_000
+const BUDGET_CSS = 15_000
 const PRODUCTS = 10_000
 /** from opening the product screen to its first row, on this machine's CPU and a local network */
-const BUDGET_FIRST_ROWS_MS = 1500
+const BUDGET_FIRST_ROWS_MS = 1000
 /** the most rows one list reply may carry: one page of the largest page size */
 const PAGE_MAX = 100
 
