@@ -33,6 +33,11 @@ export function showRecord(ctx: Ctx, data: unknown, pairs: readonly [string, unk
   ctx.out(ctx.json ? JSON.stringify(data, null, 2) : formatRecord(pairs))
 }
 
+/** The named options that were given, to hand on to an endpoint. */
+export function pick(args: Args, names: readonly string[]): Record<string, string> {
+  return Object.fromEntries(names.filter((n) => args.options[n] !== undefined).map((n) => [n, args.options[n]]))
+}
+
 export function need(args: Args, name: string): string {
   const v = args.options[name]
   if (v === undefined || v === '') throw new CliError(`missing ${name}=...`)

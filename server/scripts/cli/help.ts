@@ -15,14 +15,13 @@ import type {
 import { ChainWalk, totalsDiffer, type ChainCheck, type EarlierHead } from '../../src/help/verify.ts'
 import { timeText } from '../../src/lib/time.ts'
 import { CliError } from './client.ts'
-import { need, showRecord, showRows, type Args, type Command, type Ctx } from './command.ts'
+import { need, pick, showRecord, showRows, type Command, type Ctx } from './command.ts'
 
 const TYPE_TEXT = ['教育', '孤寡', '疾病', '应急']
 const STATUS_TEXT = ['帮扶中', '已帮扶']
 const yuanOf = (fen: number) => (Number(fen) / 100).toFixed(2)
 
 /** The options the command names, as given; absent ones stay out. */
-const pick = (a: Args, names: string[]) => Object.fromEntries(names.filter((n) => a.options[n] !== undefined).map((n) => [n, a.options[n]]))
 
 const PROJECT_FIELDS = [
   'id', 'name', 'type', 'areaId', 'pics', 'objName', 'objPic', 'objHome', 'targetAmount',

@@ -44,8 +44,31 @@ function unknownCommand(typed: string, commands: readonly Command[]): UsageError
   return new UsageError(`unknown command "${typed}"${near ? ` (did you mean "${near}"?)` : ''}; the commands: ${names.join(', ')}`)
 }
 
+/** `--role admin` and `--role=admin` are role=admin: a "--name" that is no switch takes the next word as its value. */
+function dashedOptions(argv: readonly string[]): string[] {
+  const out: string[] = []
+  for (let i = 0; i < argv.length; i++) {
+    const m = /^--([A-Za-z]\w*)(?:=(.*))?$/.exec(argv[i])
+    const next = argv[i + 1]
+    if (m && !(SWITCHES as readonly string[]).includes(`--${m[1]}`)) {
+      if (m[2] !== undefined) {
+        out.push(`${m[1]}=${m[2]}`)
+        continue
+      }
+      if (next !== undefined && !next.startsWith('--') && !next.includes('=')) {
+        out.push(`${m[1]}=${next}`)
+        i++
+        continue
+      }
+    }
+    out.push(argv[i])
+  }
+  return out
+}
+
 /** null: no command given (the caller prints the usage). */
-export function parseArgv(argv: readonly string[], commands: readonly Command[], readFile = (p: string) => readFileSync(p, 'utf8')): Parsed | null {
+export function parseArgv(given: readonly string[], commands: readonly Command[], readFile = (p: string) => readFileSync(p, 'utf8')): Parsed | null {
+  const argv = dashedOptions(given)
   const switches = argv.filter((a) => a.startsWith('--'))
   const unknownSwitch = switches.find((s) => !(SWITCHES as readonly string[]).includes(s))
   if (unknownSwitch) throw new UsageError(`unknown switch ${unknownSwitch}; the switches: ${SWITCHES.join(', ')}`)
