@@ -193,7 +193,7 @@ describe('inclusion proofs, the export and receipts', () => {
 })
 
 describe('the verifier', () => {
-  let dirs: string[] = []
+  const dirs: string[] = []
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 
   const run = (t: TestApp, keep?: string, pinnedKey?: string) =>
@@ -309,7 +309,7 @@ describe('the verifier', () => {
   })
 
   it('refuses a head signed with another key, and a server that changed its key', async () => {
-    const { t, keep, size } = await verifiedOnce()
+    const { t, size } = await verifiedOnce()
     const other = generateKeyPairSync('ed25519')
     const last = (await data<SignedHead>(t, 'ledger/latestHead'))!
     await appendSome(t, 1)
