@@ -67,8 +67,10 @@ export interface JoinClassFields {
 /**
  * `data` of `oss/policy`: a short-lived PostObject policy signed by the server. The form posted to
  * `host` carries `key` (starting with `dir`), `policy`, `OSSAccessKeyId` = `accessid`, `signature`,
- * `success_action_status` and the picture as the last part, `file`. The policy allows image content
- * types only (the form's `Content-Type` field, else the file part's type) up to `maxSize` bytes.
+ * `success_action_status`, `x-oss-forbid-overwrite` = "true" (a key is written once: a second upload
+ * to it is refused) and the picture as the last part, `file`. The policy allows the picture types
+ * image/jpeg, image/png, image/gif and image/webp only (the form's `Content-Type` field, else the
+ * file part's type), up to `maxSize` bytes.
  * Key segments: letters, digits, ".", "_" and "-", not starting with "."; segments joined by "/".
  */
 export interface OssPolicy {

@@ -38,7 +38,7 @@ export interface Settings {
   logRequests: boolean
   /** TRUST_PROXY: which proxies' X-Forwarded-For names the client (Fastify's trustProxy) */
   trustProxy: TrustProxy
-  /** OSS_CORS_ORIGINS: page origins the object-storage stand-in accepts; 'page': whichever page asks */
+  /** OSS_CORS_ORIGINS: page origins the object-storage stand-in accepts; 'page': the app's own (PUBLIC_URL's, or the address asked) */
   ossCorsOrigins: 'page' | '*' | string[]
   /** WeChat sign-in; null when not configured */
   wechat: { appId: string; appSecret: string } | null
@@ -440,7 +440,7 @@ function parseTrustProxy(value: string | undefined): TrustProxy {
   return list
 }
 
-/** OSS_CORS_ORIGINS: unset, the stand-in answers the requesting page's own origin; else a list of origins or `*`. */
+/** OSS_CORS_ORIGINS: unset, the stand-in answers only the app's own origin; else a list of origins or `*`. */
 function corsOrigins(value: string | undefined): 'page' | '*' | string[] {
   if (value === undefined) return 'page'
   if (value === '*') return '*'

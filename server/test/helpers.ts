@@ -127,7 +127,7 @@ export interface FilePart {
 
 /** The form fields of an upload under `key` signed by the policy `p`, as the app sends them. */
 export function policyForm(p: OssPolicy, key: string): Record<string, string> {
-  return { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200' }
+  return { key, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200', 'x-oss-forbid-overwrite': 'true' }
 }
 
 /** A multipart form as a browser posts it to the storage: the fields, then the file if any. */

@@ -77,7 +77,7 @@ describe.skipIf(!url)('two servers on one PostgreSQL database', () => {
     const policy = (await call(a, 'oss/policy', {}, token)).data
     const key = `${policy.dir}both.png`
     const form = new FormData()
-    for (const [k, v] of Object.entries({ key, policy: policy.policy, OSSAccessKeyId: policy.accessid, signature: policy.signature, success_action_status: '200' })) {
+    for (const [k, v] of Object.entries({ key, policy: policy.policy, OSSAccessKeyId: policy.accessid, signature: policy.signature, success_action_status: '200', 'x-oss-forbid-overwrite': 'true' })) {
       form.append(k, v)
     }
     form.append('file', new Blob([PNG], { type: 'image/png' }), 'both.png')

@@ -47,7 +47,7 @@ describe('oss/policy', () => {
     expect((await t.call('oss/policy')).code).toBe(401)
   })
 
-  it('signs a policy of at most 10 minutes for pictures under the member own folder', async () => {
+  it('signs a policy of at most 10 minutes for pictures under the member own folder, each key written once', async () => {
     const p = await policy()
     const dir = `miniprogram/${member.memberId}/`
     expect(p).toMatchObject({ accessid: t.deps.settings.oss.accessKeyId, dir, host: 'http://lumeno.test/oss', maxSize: 5 * 1024 * 1024 })
@@ -55,7 +55,8 @@ describe('oss/policy', () => {
     expect(doc.conditions).toEqual([
       ['content-length-range', 0, 5 * 1024 * 1024],
       ['starts-with', '$key', dir],
-      ['starts-with', '$Content-Type', 'image/'],
+      ['in', '$Content-Type', ['image/jpeg', 'image/png', 'image/gif', 'image/webp']],
+      ['eq', '$x-oss-forbid-overwrite', 'true'],
     ])
     const expires = Date.parse(doc.expiration)
     expect(expires).toBeGreaterThan(t.deps.now())

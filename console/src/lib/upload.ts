@@ -52,7 +52,6 @@ export async function uploadPicture(file: File, onProgress?: (percent: number) =
   form.append('success_action_status', '200')
   // a key is written once: a picture already in use cannot be swapped under it
   form.append('x-oss-forbid-overwrite', 'true')
-  form.append('x-oss-forbid-overwrite', 'true')
   form.append('Content-Type', up.blob.type || file.type || 'image/jpeg')
   form.append('file', up.blob, up.redrawn ? key.slice(key.lastIndexOf('/') + 1) : file.name)
   const { status, body } = await post(host, form, onProgress)

@@ -3,12 +3,12 @@
 // the objects under <DATA_DIR>/oss/ and serves them back.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Settings } from '../settings.ts'
-import { isObjectKey, policySignature } from '../uploads/policy.ts'
+import { FORBID_OVERWRITE, isObjectKey, PICTURE_TYPES, policySignature } from '../uploads/policy.ts'
 
 /** A refusal as the storage words it: an error code and an HTTP status. */
 export class OssError extends Error {
@@ -44,6 +44,8 @@ export interface CheckedForm {
   minBytes: number
   maxBytes: number
   successStatus: number
+  /** the form's x-oss-forbid-overwrite: a key that holds an object is refused, not replaced */
+  forbidOverwrite: boolean
 }
 
 const denied = (message: string) => new OssError('AccessDenied', message, 403)
@@ -90,18 +92,39 @@ export function checkForm(settings: Settings, now: number, form: FormFields, fil
       maxBytes = Math.min(maxBytes, c.max)
       continue
     }
-    const actual = value(c.field)
-    const holds = actual !== undefined && (c.kind === 'eq' ? actual === c.value : actual.startsWith(c.value))
-    if (!holds) throw denied(`不符合上传策略：${JSON.stringify(c.source)}`)
+    if (!holds(c, value(c.field))) throw denied(`不符合上传策略：${JSON.stringify(c.source)}`)
   }
 
   const status = Number(form.success_action_status)
-  return { key, contentType, minBytes, maxBytes, successStatus: status === 200 || status === 201 ? status : 204 }
+  return {
+    key,
+    contentType,
+    minBytes,
+    maxBytes,
+    successStatus: status === 200 || status === 201 ? status : 204,
+    forbidOverwrite: (form[FORBID_OVERWRITE] ?? '').toLowerCase() === 'true',
+  }
 }
 
 type Condition =
   | { kind: 'range'; min: number; max: number; source: unknown }
   | { kind: 'eq' | 'starts-with'; field: string; value: string; source: unknown }
+  | { kind: 'in' | 'not-in'; field: string; values: string[]; source: unknown }
+
+/** Whether the form's value of a field meets a condition; a field the form lacks meets none. */
+function holds(c: Exclude<Condition, { kind: 'range' }>, actual: string | undefined): boolean {
+  if (actual === undefined) return false
+  switch (c.kind) {
+    case 'eq':
+      return actual === c.value
+    case 'starts-with':
+      return actual.startsWith(c.value)
+    case 'in':
+      return c.values.includes(actual)
+    case 'not-in':
+      return !c.values.includes(actual)
+  }
+}
 
 function parsePolicy(text: string): { expiresAt: number; conditions: Condition[] } {
   let doc: unknown
@@ -126,6 +149,10 @@ function parseCondition(c: unknown): Condition {
     }
     if ((op === 'eq' || op === 'starts-with') && typeof c[1] === 'string' && c[1].startsWith('$') && typeof c[2] === 'string') {
       return { kind: op, field: c[1], value: c[2], source: c }
+    }
+    const list = c[2] as unknown
+    if ((op === 'in' || op === 'not-in') && typeof c[1] === 'string' && c[1].startsWith('$') && Array.isArray(list) && list.every((v) => typeof v === 'string')) {
+      return { kind: op, field: c[1], values: list, source: c }
     }
   } else if (c && typeof c === 'object' && !Array.isArray(c)) {
     const entries = Object.entries(c)
@@ -189,6 +216,7 @@ export class OssStore {
     const tmp = join(tmpDir, randomBytes(12).toString('hex'))
     const counted = { bytes: 0 }
     const limit = Math.min(form.maxBytes, opts.quota?.bytes ?? Infinity)
+    if (form.forbidOverwrite && (await stat(target).catch(() => undefined))) throw alreadyExists()
     try {
       // piped by hand: a failing write must not destroy the upload, which the caller still drains
       const guard = sizeGuard(limit, counted)
@@ -201,8 +229,16 @@ export class OssStore {
       await opts.beforeKeep?.(counted.bytes)
       await mkdir(dirname(target), { recursive: true })
       await mkdir(dirname(meta), { recursive: true })
-      await writeFile(meta, JSON.stringify({ contentType: form.contentType }))
-      await rename(tmp, target)
+      if (form.forbidOverwrite) {
+        // a link is refused when the name exists: of two uploads to one key at once, one is kept
+        await link(tmp, target).catch((err: { code?: string }) => {
+          throw err.code === 'EEXIST' ? alreadyExists() : err
+        })
+        await this.writeMeta(meta, form.contentType)
+      } else {
+        await this.writeMeta(meta, form.contentType)
+        await rename(tmp, target)
+      }
       return counted.bytes
     } catch (err) {
       if (err instanceof OssError) throw err
@@ -217,6 +253,13 @@ export class OssStore {
     }
   }
 
+  /** The content type beside the object, written whole or not at all. */
+  private async writeMeta(meta: string, contentType: string): Promise<void> {
+    const tmp = `${meta}.${randomBytes(6).toString('hex')}.tmp`
+    await writeFile(tmp, JSON.stringify({ contentType }))
+    await rename(tmp, meta)
+  }
+
   /** The object, or undefined when there is none under that key. */
   async get(key: string): Promise<StoredObject | undefined> {
     if (!isObjectKey(key)) return undefined
@@ -228,14 +271,17 @@ export class OssStore {
   }
 }
 
+/** The stored content type when it is a picture type; an object kept with another is served by its extension. */
 function storedType(meta: string): string | undefined {
   try {
     const type = (JSON.parse(meta) as { contentType?: unknown }).contentType
-    return typeof type === 'string' && type ? type : undefined
+    return typeof type === 'string' && PICTURE_TYPES.includes(type) ? type : undefined
   } catch {
     return undefined
   }
 }
+
+const alreadyExists = () => new OssError('FileAlreadyExists', '该对象已存在，不能覆盖', 409)
 
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' }
 

@@ -1,6 +1,9 @@
 // Cross-origin rules of the object-storage stand-in, answered the way the storage answers its
 // bucket's CORS rule: a page of an allowed origin may post the upload form and read the objects;
-// a preflight (OPTIONS) is answered for allowed origins and refused for the others.
+// a preflight (OPTIONS) is answered for allowed origins and refused for the others. By default the
+// allowed origins are the app's own: PUBLIC_URL's, the address the request was sent to (a page
+// served through a development proxy), and this machine's own names at that port (the app opened
+// as localhost while PUBLIC_URL names 127.0.0.1 or a network address).
 import type { Settings } from '../settings.ts'
 
 export const CORS_METHODS = ['GET', 'HEAD', 'POST'] as const
@@ -14,6 +17,8 @@ export interface CorsRequest {
   requestMethod?: string
   /** Access-Control-Request-Headers of a preflight */
   requestHeaders?: string
+  /** the origins of the app's own pages, allowed by the default rule */
+  ownOrigins: readonly string[]
 }
 
 export interface CorsAnswer {
@@ -22,11 +27,29 @@ export interface CorsAnswer {
   refusal?: { code: string; message: string }
 }
 
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]']
+
+/**
+ * The origins of pages this server serves itself: PUBLIC_URL's, and at the scheme and port the
+ * request came to, the host it named and every name of this machine (`machineAddresses`).
+ */
+export function ownOrigins(publicUrl: string, protocol: string, host: string, machineAddresses: readonly string[]): string[] {
+  const own = [new URL(publicUrl).origin]
+  let asked: URL
+  try {
+    asked = new URL(`${protocol}://${host}`)
+  } catch {
+    return own
+  }
+  const port = asked.port ? `:${asked.port}` : ''
+  return [...own, asked.origin, ...[...LOOPBACK_NAMES, ...machineAddresses].map((name) => `${asked.protocol}//${name}${port}`)]
+}
+
 /** The origin to allow, or undefined when the rule does not cover this page's origin. */
-function allowedOrigin(rule: Settings['ossCorsOrigins'], origin: string): string | undefined {
+function allowedOrigin(rule: Settings['ossCorsOrigins'], origin: string, own: readonly string[]): string | undefined {
   if (rule === '*') return '*'
-  if (rule === 'page') return origin
-  return rule.includes(origin) ? origin : undefined
+  const allowed = rule === 'page' ? own : rule
+  return allowed.includes(origin) ? origin : undefined
 }
 
 export function ossCors(rule: Settings['ossCorsOrigins'], req: CorsRequest): CorsAnswer {
@@ -36,7 +59,7 @@ export function ossCors(rule: Settings['ossCorsOrigins'], req: CorsRequest): Cor
   if (!req.origin) {
     return preflight ? { headers, refusal: { code: 'AccessForbidden', message: 'CORSResponse: 预检请求缺少 Origin 请求头' } } : { headers }
   }
-  const allow = allowedOrigin(rule, req.origin)
+  const allow = allowedOrigin(rule, req.origin, req.ownOrigins)
   const method = preflight ? (req.requestMethod ?? '').toUpperCase() : req.method
   if (!allow || !(CORS_METHODS as readonly string[]).includes(method)) {
     return preflight ? { headers, refusal: { code: 'AccessForbidden', message: 'CORSResponse: 此跨域请求不被允许' } } : { headers }

@@ -22,7 +22,8 @@ import {
   type FormFields,
   type StoredObject,
 } from '../standins/oss.ts'
-import { ossCors } from '../standins/ossCors.ts'
+import { ossCors, ownOrigins } from '../standins/ossCors.ts'
+import { lanAddresses } from '../startup.ts'
 
 /** Largest upload accepted. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
@@ -41,6 +42,7 @@ export default async function ossRoutes(app: FastifyInstance, deps: AppDeps): Pr
       origin: req.headers.origin,
       requestMethod: req.headers['access-control-request-method'] as string | undefined,
       requestHeaders: req.headers['access-control-request-headers'] as string | undefined,
+      ownOrigins: req.headers.origin ? ownOrigins(deps.settings.publicUrl, req.protocol, req.host, lanAddresses()) : [],
     })
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'OPTIONS' && /^\/oss(\/|$|\?)/.test(req.url)) reply.headers(cors(req).headers)

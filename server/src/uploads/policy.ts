@@ -1,6 +1,7 @@
 // Upload policies for the object storage (PostObject form upload), signed here so that the app
-// never holds the access key secret: short-lived, pictures only, keys under the member's own folder,
-// at a limited rate and within the member's daily allowance (allowance.ts).
+// never holds the access key secret: short-lived, pictures only (JPEG, PNG, GIF, WebP), keys under
+// the member's own folder and never written twice, at a limited rate and within the member's daily
+// allowance (allowance.ts).
 import { createHmac } from 'node:crypto'
 import type { OssPolicy } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
@@ -9,6 +10,10 @@ import { checkPolicyRequest } from './allowance.ts'
 export const UPLOAD_FOLDER = 'miniprogram/'
 export const POLICY_TTL_MS = 10 * 60_000
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
+/** The picture types the app and the console send; the storage keeps and serves no other. */
+export const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/gif', 'image/webp']
+/** The storage's form field that refuses a key already holding an object: every picture is written once. */
+export const FORBID_OVERWRITE = 'x-oss-forbid-overwrite'
 
 /** Key segments: letters, digits, ".", "_", "-", never starting with "." (so no "." or ".."). */
 const KEY_PATTERN = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/
@@ -38,7 +43,7 @@ export async function uploadPolicy(deps: AppDeps, memberId: number): Promise<Oss
   return signedPolicy(deps, memberFolder(memberId))
 }
 
-/** A policy for pictures under `dir` only, valid for a few minutes. */
+/** A policy for pictures under `dir` only, each key written once, valid for a few minutes. */
 export function signedPolicy(deps: AppDeps, dir: string): OssPolicy {
   const { settings } = deps
   const expiresAt = deps.now() + POLICY_TTL_MS
@@ -47,7 +52,8 @@ export function signedPolicy(deps: AppDeps, dir: string): OssPolicy {
     conditions: [
       ['content-length-range', 0, PICTURE_MAX_BYTES],
       ['starts-with', '$key', dir],
-      ['starts-with', '$Content-Type', 'image/'],
+      ['in', '$Content-Type', PICTURE_TYPES],
+      ['eq', `$${FORBID_OVERWRITE}`, 'true'],
     ],
   }
   const policy = Buffer.from(JSON.stringify(document)).toString('base64')

@@ -63,6 +63,7 @@ describe('OssUploader.upload', () => {
       OSSAccessKeyId: GRANT.accessid,
       signature: GRANT.signature,
       success_action_status: '200',
+      'x-oss-forbid-overwrite': 'true',
     })
     expect(address).toBe(`${GRANT.host}/${req.formData.key}`)
   })

@@ -100,6 +100,8 @@ export class OssUploader {
         OSSAccessKeyId: grant.accessid,
         signature: grant.signature,
         success_action_status: '200',
+        // the policy asks for it: a key is written once, so a proof picture cannot be swapped later
+        'x-oss-forbid-overwrite': 'true',
       },
     })
     if (isReply(res) && grant.maxSize > 0 && refusedAsTooLarge(res.data)) throw new TooLarge()
