@@ -57,6 +57,8 @@ describe.skipIf(!url)('two servers on one PostgreSQL database', () => {
     expect([a.output(), b.output()].filter((o) => o.includes('Demo data written.'))).toHaveLength(1)
     const { rows: secrets } = await client.query(`select key, value from ${schema}.app_meta where key like 'secret:%' order by key`)
     expect(secrets.map((r) => r.key)).toEqual([
+      'secret:LEDGER_MEMBER_KEY',
+      'secret:LEDGER_SIGNING_KEY',
       'secret:OPERATOR_KEY',
       'secret:OSS_ACCESS_KEY_ID',
       'secret:OSS_ACCESS_KEY_SECRET',
