@@ -3,13 +3,13 @@
 // stock changes under parallel calls, and an audit row with every write.
 import type { AdminProduct, PreparedPayment } from '@lumeno/contract'
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers.ts'
-import { consoleCall, signedInAs, type Session } from './consoleFixture.ts'
+import { makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { consoleCall, signedInAs } from './consoleFixture.ts'
 import { makeBuyer } from './ordersFixture.ts'
 import { pay } from './ordersAfterSalesFixture.ts'
 
 let t: TestApp
-let ops: Session & { operator: { name: string } }
+let ops: Awaited<ReturnType<typeof signedInAs>>
 
 const ok = async <T = any>(path: string, fields: Record<string, unknown> = {}) => {
   const res = await consoleCall<T>(t, ops, path, fields)
@@ -208,6 +208,11 @@ describe('operator uploads', () => {
     expect(policy.dir).toBe(`console/${ops.operator.id}/`)
     const doc = JSON.parse(Buffer.from(policy.policy, 'base64').toString())
     expect(doc.conditions).toContainEqual(['starts-with', '$key', `console/${ops.operator.id}/`])
-    expect(doc.conditions).toContainEqual(['starts-with', '$Content-Type', 'image/'])
+    // the app's rules otherwise: size, picture types
+    const { token } = await signIn(t.deps)
+    const member = (await t.call('oss/policy', {}, { token })).data
+    const memberDoc = JSON.parse(Buffer.from(member.policy, 'base64').toString())
+    const others = (d: { conditions: unknown[][] }) => d.conditions.filter((c) => c[1] !== '$key')
+    expect(others(doc)).toEqual(others(memberDoc))
   })
 })

@@ -1,6 +1,7 @@
 // The audit trail: every operator write leaves one row per record it changed (who, when, what, the
 // record before and after), written in the transaction of the change so both commit or neither.
 import type { AuditEntry, Paged } from '@lumeno/contract'
+import { inTransaction } from '../db/index.ts'
 import type { AppDeps } from '../deps.ts'
 import { timeText } from '../lib/time.ts'
 import { currentActor } from './actor.ts'
@@ -28,6 +29,32 @@ export async function audited(tx: AppDeps, recordType: string, recordId: number 
       created_at: tx.now(),
     })
     .execute()
+}
+
+export interface AuditedWrite<T> {
+  recordType: string
+  /** the record changed, when known before the write (a change rather than a new record) */
+  id?: number | string
+  /** the record made or changed, from the write's result */
+  idOf?: (result: T) => number | string
+  /** the record as it stands, for before and after; without it, after is the write's result */
+  read?: (tx: AppDeps, id: number | string) => Promise<unknown>
+}
+
+/**
+ * Runs a service's write and its audit row as one transaction. The service takes the transaction
+ * as its deps (and joins it where it opens one of its own), so a failed write leaves no audit row
+ * and no audit row goes without its write.
+ */
+export function auditedWrite<T>(deps: AppDeps, a: AuditedWrite<T>, write: (tx: AppDeps) => Promise<T>): Promise<T> {
+  return inTransaction(deps, async (tx) => {
+    const before = a.id !== undefined && a.read ? await a.read(tx, a.id) : null
+    const result = await write(tx)
+    const id = a.idOf?.(result) ?? a.id
+    if (id === undefined) throw new Error(`auditedWrite(${a.recordType}): no record id`)
+    await audited(tx, a.recordType, id, before, a.read ? await a.read(tx, id) : result)
+    return result
+  })
 }
 
 export interface AuditFilter {

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { optId, optInt, optText, reqId, reqText } from '../http/fields.ts'
 import { route } from '../http/route.ts'
+import { auditedWrite } from '../admin/audit.ts'
+import { projectProducts, socialUnitRow } from '../admin/auditReads.ts'
 import { assignToProject } from './assign.ts'
 import { ledgerRows, verifyLedger } from './audit.ts'
 import { checkStatus, startLedgerCheck } from './ledgerCheckJob.ts'
@@ -33,7 +35,7 @@ export default async function helpAdminRoutes(app: FastifyInstance, deps: AppDep
   route(app, 'admin/help/project', (_req, f) => readProject(deps, reqId(f, 'id', '项目编号')))
 
   route(app, 'admin/help/project/save', (_req, f) =>
-    saveProject(deps, {
+    auditedWrite(deps, { recordType: 'project', id: optId(f, 'id', '项目编号'), idOf: (r) => r.id, read: (tx, id) => readProject(tx, Number(id)) }, (tx) => saveProject(tx, {
       id: optId(f, 'id', '项目编号'),
       name: optText(f, 'name', '项目名称', { max: 100 }),
       type: assistTypeOf(f, 'type'),
@@ -48,43 +50,47 @@ export default async function helpAdminRoutes(app: FastifyInstance, deps: AppDep
       platformCertification: optHtmlOf(f, 'platformCertification', '平台认证'),
       sort: optInt(f, 'sort', '排序'),
       finishOnTarget: finishOnTargetOf(f),
-    }),
+    })),
   )
 
-  route(app, 'admin/help/project/products', (_req, f) => tieProducts(deps, reqId(f, 'projectId', '项目编号'), productIdsOf(f)))
+  route(app, 'admin/help/project/products', (_req, f) =>
+    auditedWrite(deps, { recordType: 'project', id: reqId(f, 'projectId', '项目编号'), read: projectProducts }, (tx) => tieProducts(tx, reqId(f, 'projectId', '项目编号'), productIdsOf(f))),
+  )
 
-  route(app, 'admin/help/project/finish', (_req, f) => finishByOperator(deps, reqId(f, 'projectId', '项目编号')))
+  route(app, 'admin/help/project/finish', (_req, f) =>
+    auditedWrite(deps, { recordType: 'project', id: reqId(f, 'projectId', '项目编号'), read: (tx, id) => readProject(tx, Number(id)) }, (tx) => finishByOperator(tx, reqId(f, 'projectId', '项目编号'))),
+  )
 
   route(app, 'admin/help/progress/add', (_req, f) =>
-    addProgress(deps, {
+    auditedWrite(deps, { recordType: 'progress', idOf: (r) => r.id }, (tx) => addProgress(tx, {
       projectId: reqId(f, 'projectId', '项目编号'),
       title: reqText(f, 'title', '标题', { max: 100 }),
       remark: optText(f, 'remark', '内容', { max: HTML_MAX }) ?? '',
       video: optPicOf(f, 'video', '视频地址') ?? null,
-    }),
+    })),
   )
 
   route(app, 'admin/help/assign', (_req, f) =>
-    assignToProject(deps, {
+    auditedWrite(deps, { recordType: 'assignment', idOf: (r) => r.seq }, (tx) => assignToProject(tx, {
       projectId: reqId(f, 'projectId', '项目编号'),
       amount: reqMoneyOf(f, 'amount', '分配金额'),
       note: optText(f, 'note', '备注', { max: 200 }),
-    }),
+    })),
   )
 
   route(app, 'admin/help/socialUnits', () => listSocialUnits(deps))
 
   route(app, 'admin/help/socialUnit/save', (_req, f) =>
-    saveSocialUnit(deps, {
+    auditedWrite(deps, { recordType: 'socialUnit', id: optId(f, 'id', '单位编号'), idOf: (r) => r.id, read: socialUnitRow }, (tx) => saveSocialUnit(tx, {
       id: optId(f, 'id', '单位编号'),
       name: reqText(f, 'name', '单位名称', { max: 100 }),
       logo: optPicOf(f, 'logo', '单位标志') ?? null,
       levelName: optText(f, 'levelName', '单位等级', { max: 50 }) ?? null,
-    }),
+    })),
   )
 
   route(app, 'admin/help/gift/add', (_req, f) =>
-    recordGift(deps, {
+    auditedWrite(deps, { recordType: 'gift', idOf: (r) => r.seq }, (tx) => recordGift(tx, {
       socialUnitId: reqId(f, 'socialUnitId', '单位编号'),
       amount: reqMoneyOf(f, 'amount', '帮扶金额'),
       projectId: optId(f, 'projectId', '项目编号'),
@@ -93,7 +99,7 @@ export default async function helpAdminRoutes(app: FastifyInstance, deps: AppDep
       objPic: optPicOf(f, 'objPic', '帮扶对象照片'),
       title: optText(f, 'title', '标题', { max: 100 }),
       areaId: optId(f, 'areaId', '帮扶地区'),
-    }),
+    })),
   )
 
   route(app, 'admin/help/ledger', (_req, f) =>

@@ -4,6 +4,7 @@
 import type { Updateable } from 'kysely'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
+import { audited } from '../admin/audit.ts'
 import { ORDER_STATUS, PAYMENT_STATUS, RETURN_STATUS, type OrdersTable, type ReturnApplyTable } from '../db/schema/orders.ts'
 import { orderMoveRefused, orderNotFound, refundMoveRefused, returnApplyNotFound, shipOnHold } from '../errors/index.ts'
 
@@ -70,6 +71,7 @@ export async function tryMoveOrder(deps: AppDeps, target: OrderTarget, move: Ord
       .$if(move === 'ship', (q) => q.where('refund_hold', '=', 0))
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) === 0) return false
+    await audited(tx, 'order', target.orderId, { status: from }, { status: to, ...columns })
     if (to === closed) await giveStockBack(tx, target.orderId)
     if (from === unpaid && to === closed) await closePreparedPayments(tx, target.orderId)
     return true
@@ -188,6 +190,7 @@ export async function moveRefunds(
         .executeTakeFirst()
       moved += Number(res.numUpdatedRows)
     }
+    for (const id of ids) await audited(tx, 'returnApply', id, { status: from }, { status: to, ...columnsOf(id) })
     if (moved === ids.length && ids.length > 0) return
     // thrown inside the transaction: rows moved before the refusal roll back with it
     const decided = ids.length
