@@ -94,13 +94,27 @@ export interface LightAchievementFields {
   achievementId: number
 }
 
+/**
+ * A page of a member's list that is otherwise loaded whole: without these fields the reply holds the
+ * newest WHOLE_LIST_ROWS rows, which is every row of all but the longest histories; a list that fills
+ * them is continued with pageNum 2, 3 ... of the same size as the member scrolls.
+ */
+export interface WholeListPageFields {
+  pageNum?: number
+  /** at most WHOLE_LIST_ROWS */
+  pageSize?: number
+}
+
+/** Rows of a member's whole list in one reply, at most. */
+export const WHOLE_LIST_ROWS = 300
+
 /** Fields of the contribution calls. The app sends the stored member id; the server ignores it: the member is the token's. */
-export interface PersonalAssistFields {
+export interface PersonalAssistFields extends WholeListPageFields {
   userId?: number | string
 }
 
 /** Fields of `sso/getPersonalIntegration`: the page names the member again; ignored like `userId` above. */
-export interface PersonalIntegrationFields {
+export interface PersonalIntegrationFields extends WholeListPageFields {
   memberId?: number | string
 }
 

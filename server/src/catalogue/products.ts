@@ -2,6 +2,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { ProductListItem, SearchResultItem } from '@lumeno/contract'
 import { prepareShapes } from '../db/prepared.ts'
+import type { Dialect } from '../db/index.ts'
 import type { DB } from '../db/schema.ts'
 import type { AppDeps } from '../deps.ts'
 import { containsPattern } from '../lib/like.ts'
@@ -26,31 +27,40 @@ interface FilterShape {
   soldier: boolean
   category: boolean
   name: boolean
+  /** the name has the three characters a trigram index needs */
+  longName: boolean
 }
 
-/** The values of those filters; the name as its LIKE pattern. */
+/** The values of those filters; the name as its LIKE pattern and as a phrase of the name index. */
 interface FilterValues {
   areaId?: number
   categoryId?: number
   pattern?: string
+  phrase?: string
 }
+
+/** Shortest keyword a trigram index finds. */
+const TRIGRAM = 3
 
 const shapeOf = (f: ProductFilter): FilterShape => ({
   area: f.areaId !== undefined,
   soldier: !!f.soldierOnly,
   category: f.categoryId !== undefined,
   name: f.name !== undefined,
+  longName: f.name !== undefined && [...f.name].length >= TRIGRAM,
 })
 
-const shapeKey = (s: FilterShape): number => +s.area | (+s.soldier << 1) | (+s.category << 2) | (+s.name << 3)
+const shapeKey = (s: FilterShape): number => +s.area | (+s.soldier << 1) | (+s.category << 2) | (+s.name << 3) | (+s.longName << 4)
 
 const valuesOf = (f: ProductFilter): FilterValues => ({
   areaId: f.areaId,
   categoryId: f.categoryId,
   pattern: f.name === undefined ? undefined : containsPattern(f.name),
+  // the whole keyword as one phrase: a substring of the name
+  phrase: f.name === undefined ? undefined : `"${f.name.replace(/"/g, '""')}"`,
 })
 
-function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues): ProductQuery {
+function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues, dialect: Dialect): ProductQuery {
   // constants written into the SQL, and the columns unqualified: a little less work per run for SQLite
   let q = db.selectFrom('product').where('product.publish_status', '=', sql.lit(1))
   if (shape.area) q = q.where('product.area_id', '=', v.areaId!)
@@ -63,7 +73,17 @@ function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues): ProductQue
       ]),
     )
   }
-  if (shape.name) q = q.where(sql<boolean>`lower(product.name) like lower(${v.pattern}) escape '\\'`)
+  if (shape.name) {
+    // SQLite: the names the trigram index finds (or, for a shorter keyword, those of its narrow copy of
+    // the names); PostgreSQL's pg_trgm index serves the condition below itself. The condition decides.
+    if (dialect === 'sqlite') {
+      const found = shape.longName
+        ? sql<number>`select rowid from product_name_search where product_name_search match ${v.phrase}`
+        : sql<number>`select rowid from product_name_search where name like ${v.pattern} escape '\\'`
+      q = q.where(sql<boolean>`product.id in (${found})`)
+    }
+    q = q.where(sql<boolean>`lower(product.name) like lower(${v.pattern}) escape '\\'`)
+  }
   return q
 }
 
@@ -77,15 +97,28 @@ const LIST_COLUMNS = [
   'is_soldier',
 ] as const
 
-/** One page of products on sale, compiled once per set of filters. */
+/**
+ * One page of products on sale, compiled once per set of filters. The page's place is found in the
+ * list's index alone (ids in list order, no row read), then only its rows are read: a deep page costs
+ * a walk along the index, not the rows before it.
+ */
 export const productListQuery = prepareShapes(
-  (db, p: FilterValues & Page, shape: FilterShape) =>
-    onSale(db, shape, p).select(LIST_COLUMNS).orderBy('product.sort').orderBy('product.id').limit(p.limit).offset(p.offset),
+  (db, p: FilterValues & Page, shape: FilterShape, dialect) =>
+    db
+      .selectFrom('product')
+      .select(LIST_COLUMNS)
+      .where(
+        'product.id',
+        'in',
+        onSale(db, shape, p, dialect).select('product.id').orderBy('product.sort').orderBy('product.id').limit(p.limit).offset(p.offset),
+      )
+      .orderBy('product.sort')
+      .orderBy('product.id'),
   shapeKey,
 )
 
 const productCountQuery = prepareShapes(
-  (db, p: FilterValues, shape: FilterShape) => onSale(db, shape, p).select((eb) => eb.fn.countAll<number>().as('n')),
+  (db, p: FilterValues, shape: FilterShape, dialect) => onSale(db, shape, p, dialect).select((eb) => eb.fn.countAll<number>().as('n')),
   shapeKey,
 )
 
@@ -93,7 +126,7 @@ const productCountQuery = prepareShapes(
 export function productListCall(filter: ProductFilter, page: Page) {
   const v = valuesOf(filter)
   // written out: a spread followed by more keys takes V8's slow path (about 1 µs a request)
-  const params = { areaId: v.areaId, categoryId: v.categoryId, pattern: v.pattern, limit: page.limit, offset: page.offset }
+  const params = { areaId: v.areaId, categoryId: v.categoryId, pattern: v.pattern, phrase: v.phrase, limit: page.limit, offset: page.offset }
   return { query: productListQuery(shapeOf(filter)), params }
 }
 

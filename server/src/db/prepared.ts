@@ -59,8 +59,8 @@ const slots = <P extends Params>(): P =>
 
 let statementCount = 0
 
-function compile<P extends Params>(db: Kysely<DB>, build: (db: Kysely<DB>, p: P) => Compilable<unknown>): Compiled {
-  const c = build(db, slots<P>()).compile()
+function compile<P extends Params>(db: Kysely<DB>, dialect: Dialect, build: (db: Kysely<DB>, p: P, dialect: Dialect) => Compilable<unknown>): Compiled {
+  const c = build(db, slots<P>(), dialect).compile()
   return {
     sql: c.sql,
     name: `lmo_${++statementCount}`,
@@ -139,12 +139,12 @@ async function runAsync<R>(deps: AppDeps, c: Compiled, params: Params): Promise<
   return result.rows
 }
 
-/** A query of one form; `build` runs once per dialect. */
-export function prepare<P extends Params, R>(build: (db: Kysely<DB>, p: P) => Compilable<R>): Prepared<P, R> {
+/** A query of one form; `build` runs once per dialect (which it is told: a form may differ between them). */
+export function prepare<P extends Params, R>(build: (db: Kysely<DB>, p: P, dialect: Dialect) => Compilable<R>): Prepared<P, R> {
   const byDialect = new Map<Dialect, Compiled>()
   const compiledFor = (deps: AppDeps) => {
     let c = byDialect.get(deps.dialect)
-    if (!c) byDialect.set(deps.dialect, (c = compile(deps.db, build)))
+    if (!c) byDialect.set(deps.dialect, (c = compile(deps.db, deps.dialect, build)))
     return c
   }
   return {
@@ -154,7 +154,7 @@ export function prepare<P extends Params, R>(build: (db: Kysely<DB>, p: P) => Co
       const c = compiledFor(deps)
       return CompiledQuery.raw(c.sql, bind(c, params)) as CompiledQuery<R>
     },
-    plain: async (deps, params) => (await deps.db.executeQuery(build(deps.db, params))).rows,
+    plain: async (deps, params) => (await deps.db.executeQuery(build(deps.db, params, deps.dialect))).rows,
   }
 }
 
@@ -163,14 +163,14 @@ export function prepare<P extends Params, R>(build: (db: Kysely<DB>, p: P) => Co
  * the first time it is asked for. Shapes are told apart by `keyOf`, by default their JSON text.
  */
 export function prepareShapes<S, P extends Params, R>(
-  build: (db: Kysely<DB>, p: P, shape: S) => Compilable<R>,
+  build: (db: Kysely<DB>, p: P, shape: S, dialect: Dialect) => Compilable<R>,
   keyOf: (shape: S) => string | number = (shape) => JSON.stringify(shape),
 ): (shape: S) => Prepared<P, R> {
   const byShape = new Map<string | number, Prepared<P, R>>()
   return (shape) => {
     const key = keyOf(shape)
     let q = byShape.get(key)
-    if (!q) byShape.set(key, (q = prepare<P, R>((db, p) => build(db, p, shape))))
+    if (!q) byShape.set(key, (q = prepare<P, R>((db, p, dialect) => build(db, p, shape, dialect))))
     return q
   }
 }

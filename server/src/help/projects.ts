@@ -77,20 +77,29 @@ interface ListValues {
   offset: number
 }
 
-/** The project list by which filters it has, compiled once per form. */
+/** The project list by which filters it has, compiled once per form: the page's place found in the list's index alone, then only its rows read. */
 const listQuery = prepareShapes(
   (db: Kysely<DB>, p: ListValues, shape: ListShape) =>
     db
       .selectFrom('assist_project as j')
       .selectAll('j')
       .select((eb) => projectHelpedOf(eb.ref('j.id')).as('helped'))
-      .$if(shape.area, (q) => q.where('j.area_id', '=', p.areaId))
-      .where('j.status', '=', p.status)
-      .$if(shape.type, (q) => q.where('j.type', '=', p.type))
+      .where(
+        'j.id',
+        'in',
+        db
+          .selectFrom('assist_project as k')
+          .select('k.id')
+          .$if(shape.area, (q) => q.where('k.area_id', '=', p.areaId))
+          .where('k.status', '=', p.status)
+          .$if(shape.type, (q) => q.where('k.type', '=', p.type))
+          .orderBy('k.sort')
+          .orderBy('k.id')
+          .limit(p.limit)
+          .offset(p.offset),
+      )
       .orderBy('j.sort')
-      .orderBy('j.id')
-      .limit(p.limit)
-      .offset(p.offset),
+      .orderBy('j.id'),
   (shape) => +shape.area * 2 + +shape.type,
 )
 

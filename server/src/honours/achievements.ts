@@ -4,7 +4,7 @@ import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
 import { achievementAlreadyLit, achievementNotReached, achievementUnknown } from '../errors/index.ts'
 import { pictureUrl } from '../lib/pictures.ts'
-import { loveValue } from './love.ts'
+import { memberFiguresOf } from '../totals/reads.ts'
 
 /** The colour medal of each achievement once lit; the grey medal before. */
 const MEDALS: Record<number, number> = { 1: 45, 2: 47, 3: 48, 4: 49, 5: 50, 6: 51 }
@@ -38,7 +38,7 @@ export async function lightAchievement(deps: AppDeps, memberId: number, achievem
   const rule = ACHIEVEMENT_RULES.find((r) => r.achievementId === achievementId)
   if (!rule) throw achievementUnknown()
   await inTransaction(deps, async (tx) => {
-    if ((await loveValue(tx, memberId)) < rule.threshold) throw achievementNotReached(rule.threshold, rule.achievementName)
+    if ((await memberFiguresOf(tx, memberId)).love < rule.threshold) throw achievementNotReached(rule.threshold, rule.achievementName)
     const added = await tx.db
       .insertInto('member_achievement')
       .values({ member_id: memberId, achievement_id: achievementId, created_at: tx.now() })

@@ -5,7 +5,9 @@ import type { AppDeps } from '../deps.ts'
 import { yuan } from '../lib/money.ts'
 import { pictureUrl } from '../lib/pictures.ts'
 import { timeText } from '../lib/time.ts'
+import type { Page } from '../lib/page.ts'
 import { memberFiguresOf } from '../totals/reads.ts'
+import { wholeListPage } from './wholeList.ts'
 
 /** How a record of help that went to the pool, not yet to a person, reads. */
 const POOL = { icon: '/static/image/logo.png', objName: 'Lumeno帮扶池', projectName: '待分配到帮扶项目' } as const
@@ -25,7 +27,7 @@ interface HelpShare {
  * the pool had meanwhile given to; the share stays with the line's own destination (its order
  * entry's), so those entries count against the pool record.
  */
-async function helpShares(deps: AppDeps, memberId: number): Promise<HelpShare[]> {
+async function helpShares(deps: AppDeps, memberId: number, page: Page): Promise<HelpShare[]> {
   const rows = await deps.db
     .selectFrom('total_share as s')
     .leftJoin('assist_project as j', 'j.id', 's.dest_key')
@@ -35,6 +37,8 @@ async function helpShares(deps: AppDeps, memberId: number): Promise<HelpShare[]>
     .orderBy('s.first_at', 'desc')
     .orderBy('s.order_key', 'desc')
     .orderBy('s.dest_key')
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
   return rows.map((r) => ({
     orderId: r.order_key || null,
@@ -47,8 +51,9 @@ async function helpShares(deps: AppDeps, memberId: number): Promise<HelpShare[]>
   }))
 }
 
-export async function assistRecordsOf(deps: AppDeps, memberId: number): Promise<PersonalAssistRecord[]> {
-  return (await helpShares(deps, memberId)).map((s) => {
+/** The newest whole list's worth of records, or one page of them. */
+export async function assistRecordsOf(deps: AppDeps, memberId: number, page?: Page): Promise<PersonalAssistRecord[]> {
+  return (await helpShares(deps, memberId, wholeListPage(page))).map((s) => {
     const toPool = s.projectId === null || s.projectName === null
     return {
       icon: pictureUrl(deps.settings, toPool ? POOL.icon : (s.objPic ?? '')),

@@ -18,6 +18,7 @@ import guardTries from './020_guard_tries.ts'
 import operators from './030_operators.ts'
 import catalogueAdmin from './031_catalogue_admin.ts'
 import runningTotals from './050_running_totals.ts'
+import listKeys from './051_list_keys.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -42,6 +43,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['030_operators', operators],
   ['031_catalogue_admin', catalogueAdmin],
   ['050_running_totals', runningTotals],
+  ['051_list_keys', listKeys],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {

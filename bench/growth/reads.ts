@@ -1,0 +1,71 @@
+// The reads a growth run times, and placing and paying an order, against one running server.
+import { call, DEMO_PASSWORD, DEMO_PHONE, form } from '../lib/portal.ts'
+import type { Target } from '../lib/load.ts'
+
+export interface Session {
+  authorization: string
+  addressId: number
+}
+
+export async function signIn(origin: string): Promise<Session> {
+  const login = (await call(origin, 'sso/loginByPhone', form({ phone: DEMO_PHONE, password: DEMO_PASSWORD }))).envelope.data
+  const authorization = login.tokenHead + login.token
+  const address = (await call(origin, 'member/address/getDefaultAddress', { headers: { authorization } })).envelope.data
+  return { authorization, addressId: address.id }
+}
+
+export interface Read {
+  label: string
+  path: string
+  fields: Record<string, string | number>
+  signedIn?: boolean
+}
+
+/** The reads, by what they show; the same requests on either database. */
+export function readsOf(p: { productId: number; areaId: number; categoryId: number; keyword: string }): Read[] {
+  const area = { assAreaId: p.areaId }
+  return [
+    { label: 'product page (a product the orders bought)', path: 'product/getProductInfo', fields: { productId: p.productId } },
+    { label: 'help tab totals', path: 'assist/getAssistHome', fields: area },
+    { label: 'mine tab of the demo member', path: 'sso/info', fields: {}, signedIn: true },
+    { label: 'project groups', path: 'assist/getAssistProjectListWithoutUrgent', fields: area },
+    { label: 'emergency projects', path: 'assist/getAssistTypeProjectList', fields: { ...area, assistType: 3, assistStatus: 0, pageNum: 1, pageSize: 15 } },
+    { label: 'product list, first page', path: 'home/getProductList', fields: { ...area, proCategoryId: p.categoryId, pageNum: 1, pageSize: 16 } },
+    { label: 'product list, 200th page', path: 'home/getProductList', fields: { pageNum: 200, pageSize: 16 } },
+    { label: `search "${p.keyword}"`, path: 'product/searchProduct', fields: { ...area, name: p.keyword, pageNum: 1, pageSize: 16 } },
+    { label: 'contribution records', path: 'sso/getPersonalAssistRecord', fields: {}, signedIn: true },
+    { label: 'love history', path: 'sso/getPersonalIntegration', fields: {}, signedIn: true },
+    { label: 'help records of a project', path: 'assist/getProjectAssistRecord', fields: { proId: 1 } },
+  ]
+}
+
+/** The read as a load target; its one reply checked here (long replies split a character across chunks, which autocannon would count as a mismatch). */
+export async function targetOf(origin: string, session: Session, r: Read): Promise<{ target: Target; bytes: number }> {
+  const q = new URLSearchParams(Object.entries(r.fields).map(([k, v]) => [k, String(v)])).toString()
+  const url = `${origin}/portal/${r.path}${q ? `?${q}` : ''}`
+  const headers: Record<string, string> | undefined = r.signedIn ? { authorization: session.authorization } : undefined
+  const { text } = await call(origin, `${r.path}${q ? `?${q}` : ''}`, { headers })
+  return { target: { label: r.label, url, headers, expected: '' }, bytes: Buffer.byteLength(text) }
+}
+
+const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
+
+/** Orders placed and paid per second by `workers` buyers in parallel for `ms`. */
+export async function ordersPerSecond(origin: string, session: Session, sku: { productId: number; skuId: number }, workers: number, ms: number): Promise<number> {
+  const headers = { authorization: session.authorization }
+  let done = 0
+  const until = performance.now() + ms
+  const started = performance.now()
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (performance.now() < until) {
+        const prepared = (
+          await call(origin, 'order/generateOrderAtOnce', form({ productId: sku.productId, skuId: sku.skuId, quantity: 1, memberReceiveAddressId: session.addressId }, headers))
+        ).envelope.data
+        await call(origin, 'pay/sandboxConfirm', form(Object.fromEntries(PAY_FIELDS.map((k) => [k, prepared[k]]))))
+        done++
+      }
+    }),
+  )
+  return done / ((performance.now() - started) / 1000)
+}
