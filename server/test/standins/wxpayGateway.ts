@@ -48,6 +48,8 @@ export class WxPayGatewayStandin {
   readonly refunds = new Map<string, { refundId: string; outTradeNo: string; fee: number }>()
   /** trades the server closed */
   readonly closed = new Set<string>()
+  /** what each request asked for, by path */
+  readonly asked: { path: string; fields: Fields }[] = []
   /** every refusal: return_msg or err_code */
   readonly refused: string[] = []
   private server: Server | undefined
@@ -120,6 +122,7 @@ export class WxPayGatewayStandin {
     if (req.mch_id !== mchId) return fail('商户号mch_id与appid不匹配')
     if (!req.nonce_str) return fail('缺少参数nonce_str')
     if (req.sign !== sign(req, apiKey)) return fail('签名错误')
+    this.asked.push({ path, fields: req })
     const ok = (fields: Fields): Fields => {
       const reply = { return_code: 'SUCCESS', return_msg: 'OK', appid: appId, mch_id: mchId, nonce_str: randomBytes(8).toString('hex'), result_code: 'SUCCESS', ...fields }
       return { ...reply, sign: sign(reply, apiKey) }
