@@ -38,8 +38,8 @@ describe('in-process', () => {
     deps = t.deps
   })
   afterAll(async () => {
-    metrics.close()
-    await t.close()
+    metrics?.close()
+    await t?.close()
   })
 
   const scrape = async () => samples(await metrics.registry.metrics())

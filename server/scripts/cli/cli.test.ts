@@ -48,7 +48,7 @@ describe('parseArgv', () => {
     [['orders', 'shipp', 'sn=1'], 'unknown command "orders shipp" (did you mean "orders ship"?); the commands: orders, orders ship, call'],
     [['refunds'], 'unknown command "refunds"; the commands: orders, orders ship, call'],
     [['orders', 'extra'], 'unknown command "orders extra"; the commands: orders, orders ship, call'],
-    [['orders', '--jsn'], 'unknown switch --jsn; the switches: --json, --help'],
+    [['orders', '--jsn'], 'unknown switch --jsn; the switches: --json, --help (options are written name=value, like jsn=...)'],
     [['status=1'], 'name=value options need a command first; the commands: orders, orders ship, call'],
     [['orders', '=1'], 'not name=value: =1'],
   ])('refuses %j, naming what it knows', (argv, message) => {

@@ -71,7 +71,7 @@ export function parseArgv(given: readonly string[], commands: readonly Command[]
   const argv = dashedOptions(given)
   const switches = argv.filter((a) => a.startsWith('--'))
   const unknownSwitch = switches.find((s) => !(SWITCHES as readonly string[]).includes(s))
-  if (unknownSwitch) throw new UsageError(`unknown switch ${unknownSwitch}; the switches: ${SWITCHES.join(', ')}`)
+  if (unknownSwitch) throw new UsageError(`unknown switch ${unknownSwitch}; the switches: ${SWITCHES.join(', ')} (options are written name=value, like ${unknownSwitch.slice(2) || 'name'}=...)`)
   const rest = argv.filter((a) => !a.startsWith('--'))
   const words = rest.filter((a) => !a.includes('='))
   if (words.length === 0) {
