@@ -57,6 +57,15 @@ export function auditedWrite<T>(deps: AppDeps, a: AuditedWrite<T>, write: (tx: A
   })
 }
 
+/**
+ * The audit row of a write that an outside service completes (a refund sent again to the payment
+ * gateway): written once the outcome is known, in a transaction of its own, since the call cannot
+ * wait inside one.
+ */
+export async function auditOutcome(deps: AppDeps, recordType: string, recordId: number | string, before: unknown, after: unknown): Promise<void> {
+  await inTransaction(deps, (tx) => audited(tx, recordType, recordId, before, after))
+}
+
 export interface AuditFilter {
   operatorId?: number
   recordType?: string

@@ -5,7 +5,8 @@ import type { AppDeps } from '../deps.ts'
 import { optId, optText, reqId, reqText } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { adminOrders, adminReturnApplies, shipOrder } from './adminOrders.ts'
-import { adminRefunds, retryAdminRefund } from './adminRefunds.ts'
+import { adminRefunds } from './adminRefunds.ts'
+import { auditedRefundRetry } from '../admin/refundRetry.ts'
 import { applyStatusOf, operatorAmountOf, orderStatusOf, refundStateFilterOf } from './fields.ts'
 import { refundApplication, refuseApplication } from './refundDecision.ts'
 
@@ -41,5 +42,5 @@ export default async function orderAdminRoutes(app: FastifyInstance, deps: AppDe
     adminRefunds(deps, { state: refundStateFilterOf(f), orderSn: optText(f, 'orderSn', '订单编号', { max: 64 }) }),
   )
 
-  route(app, 'admin/refund/retry', (_req, f) => retryAdminRefund(deps, reqId(f, 'id', '退款记录编号')))
+  route(app, 'admin/refund/retry', (_req, f) => auditedRefundRetry(deps, reqId(f, 'id', '退款记录编号')))
 }
