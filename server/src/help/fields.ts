@@ -7,9 +7,11 @@ import {
   helpAmountWrong,
   helpPicWrong,
   productIdsWrong,
+  verifyFromWrong,
 } from '../errors/index.ts'
 import { optInt, optText, type Fields } from '../http/fields.ts'
 import type { Page } from '../lib/page.ts'
+import type { CheckOptions } from './ledgerCheck.ts'
 
 export const HTML_MAX = 200_000
 
@@ -101,4 +103,13 @@ export function optAreaIdOf(f: Fields<'areaId'>): number | null | undefined {
   const id = optInt(f, 'areaId', '帮扶地区')
   if (id === undefined) return undefined
   return id <= 0 ? null : id
+}
+
+/** The ledger check's fields: an earlier head to compare with (`count`, `lastHash`), and where to start (`from=checkpoint`). */
+export function verifyOptionsOf(f: Fields<'count' | 'lastHash' | 'from'>): Omit<CheckOptions, 'onProgress'> {
+  const count = optInt(f, 'count', '条目数')
+  const lastHash = optText(f, 'lastHash', '哈希', { max: 64 })
+  const from = optText(f, 'from', '起点', { max: 20 })
+  if (from !== undefined && from !== 'checkpoint') throw verifyFromWrong()
+  return { earlier: count !== undefined && lastHash !== undefined ? { count, lastHash } : undefined, fromCheckpoint: from === 'checkpoint' }
 }

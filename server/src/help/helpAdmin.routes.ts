@@ -9,7 +9,6 @@ import { projectProducts, socialUnitRow } from '../admin/auditReads.ts'
 import { assignToProject } from './assign.ts'
 import { ledgerRows, verifyLedger } from './audit.ts'
 import { checkStatus, startLedgerCheck } from './ledgerCheckJob.ts'
-import { verifyOptionsOf } from './verifyFields.ts'
 import {
   assistStatusOf,
   assistTypeOf,
@@ -22,6 +21,7 @@ import {
   optPicsOf,
   productIdsOf,
   reqMoneyOf,
+  verifyOptionsOf,
 } from './fields.ts'
 import { finishByOperator, listProjects, readProject, saveProject, tieProducts } from './operate.ts'
 import { addProgress } from './progress.ts'
