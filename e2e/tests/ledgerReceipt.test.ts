@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { expect, test } from '../lib/fixtures.ts'
 import { DATA_DIR } from '../lib/env.ts'
 import { expectToast, onPage, paySheet, recordToasts, visible } from './purchaseSteps.ts'
-import { cardOf, orderOf, unpaidOrder } from './orderSteps.ts'
+import { cardOf, orderOf, paidOrder, unpaidOrder } from './orderSteps.ts'
 
 /** Changes the amount of every ledger entry of the order, as someone with the database could. */
 function rewriteEntries(orderId: number): number {
@@ -66,4 +66,18 @@ test('帮扶明细打开公开账本：最新签名树头在浏览器里核验�
   await expect(latest.locator('.ledger-page__sig')).toHaveText('签名已核验')
   await expect(visible(page).getByText('node tools/verify-ledger/verify-ledger.mjs', { exact: false })).toBeVisible()
   await shot()
+})
+
+test('爱心贡献的帮扶记录链到公开账本中我的条目，每一条的凭证都能核验', async ({ page, request, member, signIn }) => {
+  const { orderId } = await paidOrder(request, member)
+  const order = await orderOf(request, member, orderId)
+  await signIn(member)
+  await page.goto('/pages/integral/record')
+  await visible(page).getByRole('link', { name: /公开账本/ }).click()
+  await expect(page).toHaveURL(/\/pages\/ledger\/index\?mine=1$/)
+  const mine = visible(page).locator('.ledger-page__mine')
+  await expect(mine).toHaveCount(order.orderItemList.length)
+  await mine.first().click()
+  await expect(page).toHaveURL(/\/pages\/ledger\/proof\?seq=\d+$/)
+  await expect(visible(page).locator('.ledger-proof__state b')).toHaveText('已核验')
 })

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsistencyProof, InclusionProof, LedgerExportPage, LedgerHeadsPage, LedgerPublicKey, OrderReceipt, SignedHead } from '@lumeno/contract'
-import { appendLedger, poolTotals, socialTotal } from '../src/help/ledger.ts'
+import { appendLedger, poolTotals, socialTotal, takeBackLineHelp } from '../src/help/ledger.ts'
 import { leafHash, verifyConsistency, verifyInclusion } from '../src/help/merkle.ts'
 import { headText, signHead, signHeadIfDue, HEAD_EVERY_MS } from '../src/help/signedHeads.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
@@ -144,6 +144,13 @@ describe('inclusion proofs, the export and receipts', () => {
     }
     expect((await data<LedgerHeadsPage>(t, 'ledger/heads')).total).toBe(1)
     expect((await data<OrderReceipt[]>(t, 'ledger/myEntries', {}, buyer.token)).map((e: any) => e.seq)).toEqual([r2.entries[0].seq, r1.entries[0].seq])
+
+    // half the pool order refunded: its receipt shows the help taken back, and that entry is proved too
+    await takeBackLineHelp(t.deps, { orderItemId: toPool.itemId, returnApplyId: 1, refundedTotalFen: toPool.paidFen / 2, linePaidFen: toPool.paidFen })
+    const after = await data<OrderReceipt>(t, 'ledger/orderReceipt', { orderId: toPool.orderId }, buyer.token)
+    expect([after.totalAmount, after.entries.map((e) => [e.kind, e.amount, e.projectName])]).toEqual([5, [['order', 10, null], ['refund', -5, null]]])
+    const back = await data<InclusionProof>(t, 'ledger/inclusionProof', { seq: after.entries[1].seq })
+    expect(verifyInclusion(back.leafIndex, back.head.treeSize, leafHash(back.entry!), back.path.map(hx), hx(back.head.rootHash))).toBe(true)
   })
 
   it('receipts are only the member\'s own, and only signed in', async () => {
