@@ -26,7 +26,7 @@ function npmRun(script: string, args: string[], env: Record<string, string>): Pr
 type Envelope = { code: number; message: string; data: any }
 
 /** The demo member buying and paying one order after another until told to stop. */
-async function keepPaying(server: ServerProcess, stop: { now: boolean }): Promise<number> {
+async function keepPaying(server: ServerProcess & { dataDir: string }, stop: { now: boolean }): Promise<number> {
   const api = async (path: string, fields: Record<string, string>, token?: string): Promise<Envelope> => {
     const res = await fetch(`${server.origin}/portal/${path}`, {
       method: 'POST',

@@ -32,10 +32,11 @@ describe('in-process', () => {
   const lifecycle = new Lifecycle()
 
   beforeAll(async () => {
-    let deps: AppDeps | undefined
-    metrics = makeMetrics(() => deps!, lifecycle)
+    // the metrics come before the app, its deps after
+    const made: { deps?: AppDeps } = {}
+    metrics = makeMetrics(() => made.deps!, lifecycle)
     t = await makeTestApp({ build: { metrics, lifecycle } })
-    deps = t.deps
+    made.deps = t.deps
   })
   afterAll(async () => {
     metrics?.close()
