@@ -14,6 +14,7 @@ import signedHeads from './040_signed_heads.ts'
 import refundStates from './010_refund_states.ts'
 import loveAfterRefunds from './011_love_after_refunds.ts'
 import ledgerSources from './012_ledger_sources.ts'
+import refundLineIndex from './013_refund_line_index.ts'
 import guardTries from './020_guard_tries.ts'
 import operators from './030_operators.ts'
 import catalogueAdmin from './031_catalogue_admin.ts'
@@ -39,6 +40,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['010_refund_states', refundStates],
   ['011_love_after_refunds', loveAfterRefunds],
   ['012_ledger_sources', ledgerSources],
+  ['013_refund_line_index', refundLineIndex],
   ['020_guard_tries', guardTries],
   ['030_operators', operators],
   ['031_catalogue_admin', catalogueAdmin],
