@@ -12,6 +12,7 @@ import type { ConsistencyProof, InclusionProof, LedgerExportPage, LedgerHeadsPag
 import { appendLedger, poolTotals, socialTotal, takeBackLineHelp } from '../src/help/ledger.ts'
 import { leafHash, verifyConsistency, verifyInclusion } from '../src/help/merkle.ts'
 import { headText, signHead, signHeadIfDue, HEAD_EVERY_MS } from '../src/help/signedHeads.ts'
+import { inclusionProof } from '../src/help/transparency.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { helpFixture } from './helpFixture.ts'
 import { serverSource } from '../../tools/verify-ledger/sources.mjs'
@@ -107,6 +108,32 @@ describe('signed heads', () => {
     const r = await t.call('ledger/consistencyProof', fields)
     expect(r.code).not.toBe(200)
     expect(r.message).toMatch(/条目数|须为/)
+  })
+})
+
+describe('a ledger that no longer fits its heads is neither signed nor proved', () => {
+  it('refuses to sign over a gap in the numbering', async () => {
+    const t = await makeTestApp()
+    await appendSome(t, 4)
+    await data(t, 'ledger/requestHead')
+    await appendSome(t, 3, 4)
+    await t.deps.db.deleteFrom('help_pool_entry').where('seq', '=', 6).execute()
+    expect(await t.call('ledger/requestHead')).toMatchObject({ code: 500, message: '账本第 5 到 7 条的编号不连续，拒绝签名' })
+    await t.close()
+  })
+
+  it('refuses proofs from kept leaves that were changed', async () => {
+    const t = await makeTestApp()
+    await appendSome(t, 5)
+    await data(t, 'ledger/requestHead')
+    await t.deps.db.updateTable('ledger_leaf').set({ hash: '00'.repeat(32) }).where('seq', '=', 2).execute()
+    // another server (its own memory) reads the kept leaves from the database
+    const another = { ...t.deps, settings: { ...t.deps.settings } }
+    await expect(inclusionProof(another, 3)).rejects.toThrow('账本保存的叶子与 5 条的签名树头不符，暂停签名与证明')
+    await expect(signHead(another)).resolves.toMatchObject({ treeSize: 5 })
+    await appendSome(t, 1, 5)
+    await expect(signHead(another)).rejects.toThrow('账本保存的叶子与 5 条的签名树头不符')
+    await t.close()
   })
 })
 

@@ -7,6 +7,7 @@ import type { LedgerPublicKey, LedgerTotalsFen, SignedHead } from '@lumeno/contr
 import type { Selectable } from 'kysely'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
+import { entriesNotNumbered, keptLeavesDisagree } from '../errors/index.ts'
 import type { LedgerSignedHeadTable } from '../db/schema/transparency.ts'
 import { lockLedger } from './ledger.ts'
 import { leafHash, MerkleTree } from './merkle.ts'
@@ -96,10 +97,10 @@ async function grow(deps: AppDeps, tree: MerkleTree, size: number): Promise<void
   for (const r of rows) {
     // a head signed meanwhile in this process may have grown the tree already
     if (Number(r.seq) <= tree.size) continue
-    if (Number(r.seq) !== tree.size + 1) throw new Error(`kept leaf ${tree.size + 1} is missing`)
+    if (Number(r.seq) !== tree.size + 1) throw keptLeavesDisagree(size)
     tree.append(Buffer.from(r.hash, 'hex'))
   }
-  if (tree.size < size) throw new Error(`only ${tree.size} kept leaves, ${size} wanted`)
+  if (tree.size < size) throw keptLeavesDisagree(size)
 }
 
 async function agrees(deps: AppDeps, tree: MerkleTree, size: number): Promise<boolean> {
@@ -122,7 +123,7 @@ export async function keptTree(deps: AppDeps, size: number): Promise<MerkleTree>
   await grow(deps, fresh, size)
   trees.set(key, fresh)
   if (await agrees(deps, fresh, size)) return fresh
-  throw new Error(`the kept leaves do not give the root of the signed head of size ${size}`)
+  throw keptLeavesDisagree(size)
 }
 
 /** Totals of some entries (fen), added to earlier ones. */
@@ -163,9 +164,9 @@ async function signInLock(tx: AppDeps, unlessNewerThan: number | undefined): Pro
   if (size <= from) return last
   if (last && unlessNewerThan !== undefined && last.timestamp > unlessNewerThan) return last
   const tree = await keptTree(tx, from)
-  if (tree.size !== from) throw new Error(`${tree.size} leaves kept beyond the newest head of ${from}`)
+  if (tree.size !== from) throw keptLeavesDisagree(from)
   const fresh = await entriesBetween(tx, from + 1, size)
-  if (fresh.length !== size - from) throw new Error(`entries ${from + 1} to ${size} are not all numbered in order`)
+  if (fresh.length !== size - from) throw entriesNotNumbered(from + 1, size)
   const memberKey = tx.settings.ledger.memberKey
   const leaves = fresh.map((e) => leafHash(canonicalLine(memberKey, e)))
   for (const l of leaves) tree.append(l)
