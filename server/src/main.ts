@@ -4,6 +4,7 @@ import cluster from 'node:cluster'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
+import { limitConnections } from './http/connections.ts'
 import { openDb } from './db/index.ts'
 import { migrate } from './db/migrations/index.ts'
 import type { AppDeps } from './deps.ts'
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
 
   const metrics = settings.metricsPort ? makeMetrics(() => deps, lifecycle, { process: true }) : undefined
   const app = await buildApp(deps, { logger: log, logRequests: settings.logRequests, lifecycle, metrics })
+  // slow or piled-up connections of one client are cut off before they use up the file descriptors
+  limitConnections(app.server, { perAddress: settings.limits.connectionsPerAddress, proxies: settings.trustProxy, warn: (line) => log.warn(line) })
   await listenOr(() => app.listen({ port: settings.port, host: settings.host }), settings.host, settings.port, 'PORT')
   const stopMetrics = metrics && settings.metricsPort
     ? await listenOr(() => serveMetrics(metrics, settings.host, settings.metricsPort!), settings.host, settings.metricsPort, 'METRICS_PORT')

@@ -74,6 +74,8 @@ export interface Limits {
   uploadBytesPerDay: number
   /** upload policies one member may ask for in a minute */
   policiesPerMinute: number
+  /** open connections one client address may hold (each server process counts its own) */
+  connectionsPerAddress: number
 }
 
 export type TrustProxy = boolean | string[]
@@ -291,6 +293,7 @@ const LIMITS: Record<keyof Limits, readonly [name: string, fallback: number]> = 
   uploadsPerDay: ['UPLOADS_PER_DAY', 30],
   uploadBytesPerDay: ['UPLOAD_MB_PER_DAY', 60],
   policiesPerMinute: ['UPLOAD_POLICIES_PER_MINUTE', 10],
+  connectionsPerAddress: ['CONNECTIONS_PER_ADDRESS', 256],
 }
 
 function readLimits(get: (name: string) => string | undefined, problems: string[]): Limits {
