@@ -6,7 +6,8 @@ import { spawnServer } from '../e2e/lib/server-process.ts'
 import type { Dialect } from '../server/src/db/index.ts'
 import { makeGrowthDb, type GrowthDb } from './growth/databases.ts'
 import { planOf } from './growth/generate.ts'
-import { ordersPerSecond, readsOf, signIn, targetOf, type Session } from './growth/reads.ts'
+import { WHOLE_LIST_ROWS } from '@lumeno/contract'
+import { MEMBER_LISTS, ordersPerSecond, readsOf, signIn, targetOf, type Session } from './growth/reads.ts'
 import { LoadClients, type Figures } from './lib/load.ts'
 import { call } from './lib/portal.ts'
 import { printTable, verdict } from './lib/report.ts'
@@ -100,6 +101,16 @@ async function runOn(dialect: Dialect): Promise<boolean> {
 
     printTable(['read', 'demo req/s', 'grown req/s', 'ratio', 'grown p50 ms', 'demo kB', 'grown kB'], rows)
     for (const [label, a, b] of verdicts) judge(label, a, b)
+
+    // the busiest member's lists: whole up to WHOLE_LIST_ROWS rows, the rest by pages
+    const lists: string[][] = []
+    for (const l of MEMBER_LISTS) {
+      const { text, envelope } = await call(servers[1].origin, l.path, { headers: { authorization: facts.heavyAuthorization } })
+      const count = (envelope.data as unknown[]).length
+      lists.push([l.label, String(count), (Buffer.byteLength(text) / 1000).toFixed(1)])
+      if (l.capped) ok = verdict({ label: `${dialect} ${l.label} of a member with ${plan.heavyOrders} orders: rows in one reply`, value: count, limit: WHOLE_LIST_ROWS, unit: 'rows', kind: 'max' }) && ok
+    }
+    printTable(['list of the busiest member', 'rows', 'kB'], lists)
     return ok
   } finally {
     clients.stop()

@@ -13,6 +13,7 @@ import { loveOfFen } from '../../server/src/honours/love.ts'
 import { rebuildTotals } from '../../server/src/totals/rebuild.ts'
 import { createTotalTriggers, dropTotalTriggers } from '../../server/src/totals/triggers.ts'
 import type { AppDeps } from '../../server/src/deps.ts'
+import { issueToken, TOKEN_HEAD } from '../../server/src/accounts/tokens.ts'
 import { postgresWriter, sqliteWriter, type BulkWriter } from './sink.ts'
 
 export interface GrowthPlan {
@@ -51,6 +52,8 @@ export interface GrowthFacts {
   hotProductId: number
   demoMemberId: number
   heavyMemberId: number
+  /** the busiest member's authorization header */
+  heavyAuthorization: string
   entries: number
   loveRows: number
   orders: number
@@ -297,6 +300,7 @@ export async function grow(deps: AppDeps, plan: GrowthPlan, log: (line: string) 
     hotProductId: hotProduct,
     demoMemberId: demoMember.id,
     heavyMemberId: heavyMember,
+    heavyAuthorization: TOKEN_HEAD + (await issueToken(deps, heavyMember)),
     entries: ids.entry - firstIds.entry,
     loveRows,
     orders: plan.orders,

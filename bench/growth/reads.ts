@@ -33,11 +33,15 @@ export function readsOf(p: { productId: number; areaId: number; categoryId: numb
     { label: 'product list, first page', path: 'home/getProductList', fields: { ...area, proCategoryId: p.categoryId, pageNum: 1, pageSize: 16 } },
     { label: 'product list, 200th page', path: 'home/getProductList', fields: { pageNum: 200, pageSize: 16 } },
     { label: `search "${p.keyword}"`, path: 'product/searchProduct', fields: { ...area, name: p.keyword, pageNum: 1, pageSize: 16 } },
-    { label: 'contribution records', path: 'sso/getPersonalAssistRecord', fields: {}, signedIn: true },
-    { label: 'love history', path: 'sso/getPersonalIntegration', fields: {}, signedIn: true },
-    { label: 'help records of a project', path: 'assist/getProjectAssistRecord', fields: { proId: 1 } },
   ]
 }
+
+/** The lists a member loads whole, as the busiest member gets them: their size is what matters. */
+export const MEMBER_LISTS: { label: string; path: string; capped: boolean }[] = [
+  { label: 'contribution records', path: 'sso/getPersonalAssistRecord', capped: true },
+  { label: 'love history', path: 'sso/getPersonalIntegration', capped: true },
+  { label: 'order list', path: 'order/getOrderList?status=-1', capped: false },
+]
 
 /** The read as a load target; its one reply checked here (long replies split a character across chunks, which autocannon would count as a mismatch). */
 export async function targetOf(origin: string, session: Session, r: Read): Promise<{ target: Target; bytes: number }> {
