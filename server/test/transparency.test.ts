@@ -14,6 +14,8 @@ import { leafHash, verifyConsistency, verifyInclusion } from '../src/help/merkle
 import { headText, signHead, signHeadIfDue, HEAD_EVERY_MS } from '../src/help/signedHeads.ts'
 import { inclusionProof } from '../src/help/transparency.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { productionEnv } from './productionFixture.ts'
+import { loadSettings } from '../src/settings.ts'
 import { helpFixture } from './helpFixture.ts'
 import { serverSource } from '../../tools/verify-ledger/sources.mjs'
 import { verifyLedger } from '../../tools/verify-ledger/verify.mjs'
@@ -43,6 +45,27 @@ async function appendSome(t: TestApp, n: number, from = 0) {
     await appendLedger(t.deps, { kind: refund ? 'refund' : 'order', amount: refund ? -100 : 300 + i, projectId: null, areaId: null, memberId: m[i % 3] })
   }
 }
+
+describe('the signing key', () => {
+  it.each([
+    [{ LEDGER_SIGNING_KEY: undefined }, 'LEDGER_SIGNING_KEY is required in production'],
+    [{ LEDGER_MEMBER_KEY: undefined }, 'LEDGER_MEMBER_KEY is required in production'],
+    [{ LEDGER_SIGNING_KEY: 'c2hvcnQ' }, 'LEDGER_SIGNING_KEY must be the base64url text of a 32-byte Ed25519 seed'],
+    [{ LEDGER_MEMBER_KEY: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' }, 'LEDGER_MEMBER_KEY repeats too few characters'],
+  ])('production refuses %j', (over, problem) => {
+    expect(() => loadSettings({ ...productionEnv(), ...over }, { persistSecrets: false })).toThrow(problem)
+  })
+
+  it('demo mode makes both up once and keeps them with the other demo secrets', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumeno-keys-'))
+    const a = loadSettings({ MODE: 'demo', DATA_DIR: dir })
+    const b = loadSettings({ MODE: 'demo', DATA_DIR: dir })
+    expect(Buffer.from(a.ledger.signingKey, 'base64url')).toHaveLength(32)
+    expect(b.ledger).toEqual(a.ledger)
+    expect(JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'))).toMatchObject({ LEDGER_SIGNING_KEY: a.ledger.signingKey, LEDGER_MEMBER_KEY: a.ledger.memberKey })
+    rmSync(dir, { recursive: true, force: true })
+  })
+})
 
 describe('signed heads', () => {
   let t: TestApp
