@@ -15,7 +15,7 @@ import { registerRoutes } from './routes.ts'
 import { Lifecycle } from './ops/lifecycle.ts'
 import type { Metrics } from './ops/metrics.ts'
 import { requestIds } from './ops/requestId.ts'
-import { requestLog } from './ops/requestLog.ts'
+import { requestLog, serverLogger } from './ops/requestLog.ts'
 import { installOps } from './ops/serve.ts'
 
 export interface BuildOptions {
@@ -41,6 +41,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     clientErrorHandler: answerClientError,
     ...(opts.logger ? { loggerInstance: opts.logger } : { logger: false }),
     logController: requestLog(!!opts.logRequests),
+    childLoggerFactory: serverLogger,
     genReqId: requestIds(),
   })
 

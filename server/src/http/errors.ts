@@ -19,7 +19,7 @@ import type { SecurityHeaders } from './securityHeaders.ts'
 
 /** Unexpected errors go to the server's own output: the request log, or stderr when the logger is off. */
 function logUnexpected(req: FastifyRequest, err: unknown, logger: boolean): void {
-  if (logger) req.log.error({ err }, 'request failed')
+  if (logger) req.log.error({ err, reqId: req.id }, 'request failed')
   else console.error(`${req.method} ${req.url.split('?')[0]} failed [${req.id}]:`, err)
 }
 

@@ -7,7 +7,7 @@ class OneLinePerRequest extends LogController {
 
   override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(req)) return
-    const rec = { req, res: reply, responseTime: reply.elapsedTime }
+    const rec = { reqId: req.id, req, res: reply, responseTime: reply.elapsedTime }
     if (error) reply.log.error({ ...rec, err: error }, 'request errored')
     else reply.log.info(rec, 'request')
   }
@@ -16,3 +16,9 @@ class OneLinePerRequest extends LogController {
 export function requestLog(logRequests: boolean): LogController {
   return new OneLinePerRequest({ disableRequestLogging: !logRequests })
 }
+
+/**
+ * Fastify's childLoggerFactory: every request logs through the server's logger itself, naming its
+ * request id where it logs; a child logger per request would cost every request, logged or not.
+ */
+export const serverLogger = <L>(logger: L): L => logger
