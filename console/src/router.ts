@@ -25,6 +25,7 @@ export const screens: RouteRecordRaw[] = [
   { path: 'refund-applications', name: 'refundApplications', component: () => import('./pages/RefundApplicationsPage.vue'), meta: { title: '退款申请', needs: 'admin/returnApply/list', group: '订单' } },
   { path: 'refunds', name: 'refunds', component: () => import('./pages/RefundsPage.vue'), meta: { title: '退款记录', needs: 'admin/refund/list', group: '订单' } },
   { path: 'projects', name: 'projects', component: () => import('./pages/ProjectsPage.vue'), meta: { title: '帮扶项目', needs: 'admin/help/projects', group: '帮扶' } },
+  { path: 'ledger', name: 'ledger', component: () => import('./pages/LedgerPage.vue'), meta: { title: '帮扶账本', needs: 'admin/help/ledger', group: '帮扶' } },
   { path: 'banners', name: 'banners', component: () => import('./pages/BannersPage.vue'), meta: { title: '首页轮播', needs: 'admin/banner/list', group: '内容' } },
   { path: 'start-banners', name: 'startBanners', component: () => import('./pages/StartBannersPage.vue'), meta: { title: '启动图', needs: 'admin/startBanner/list', group: '内容' } },
   { path: 'operators', name: 'operators', component: () => import('./pages/OperatorsPage.vue'), meta: { title: '操作员', needs: 'admin/operator/list', group: '系统' } },

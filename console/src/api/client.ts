@@ -2,7 +2,7 @@
 // which types what it sends and what it answers. Writes carry the session's CSRF token; a reply
 // that says the operator is not signed in sends the console to its sign-in screen; any other
 // refusal rejects with the envelope's message (shown by the caller or by `showFailure`).
-import { isSuccess, type EndpointPath, type FieldsOf, type ReplyOf, type UncheckedReply } from '@lumeno/contract'
+import { isSuccess, type EndpointPath, type FieldsOf, type ReplyOf, type SessionFields, type UncheckedReply } from '@lumeno/contract'
 
 export const NETWORK_FAILURE = '网络连接失败，请检查网络后重试'
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
@@ -39,6 +39,9 @@ export interface ClientOptions {
   fetch?: typeof fetch
 }
 
+/** An endpoint's fields; the public help and catalogue reads also take the area they are scoped to. */
+export type CallFields<P extends EndpointPath> = FieldsOf<P> & Partial<Pick<SessionFields, 'assAreaId'>>
+
 export class ConsoleClient {
   private hooks: ClientHooks = { csrfToken: () => undefined, signedOut: () => {}, refreshToken: async () => false }
 
@@ -49,7 +52,7 @@ export class ConsoleClient {
   }
 
   /** Calls an endpoint with its fields as JSON; resolves with the reply's data. */
-  async call<P extends EndpointPath>(path: P, fields?: FieldsOf<P>, init: { signal?: AbortSignal } = {}): Promise<ReplyOf<P>> {
+  async call<P extends EndpointPath>(path: P, fields?: CallFields<P>, init: { signal?: AbortSignal } = {}): Promise<ReplyOf<P>> {
     try {
       return await this.once(path, fields, init)
     } catch (err) {
@@ -58,7 +61,7 @@ export class ConsoleClient {
     }
   }
 
-  private async once<P extends EndpointPath>(path: P, fields: FieldsOf<P> | undefined, init: { signal?: AbortSignal }): Promise<ReplyOf<P>> {
+  private async once<P extends EndpointPath>(path: P, fields: CallFields<P> | undefined, init: { signal?: AbortSignal }): Promise<ReplyOf<P>> {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     const token = this.hooks.csrfToken()
     if (token) headers[this.options.csrfHeader] = token
