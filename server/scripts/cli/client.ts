@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { openDb } from '../../src/db/index.ts'
 import { loadSettings } from '../../src/settings.ts'
 import { sharedSecret } from '../../src/sharedSecrets.ts'
+import { databaseProblem } from '../../src/startup.ts'
 
 export class CliError extends Error {}
 
@@ -29,7 +30,8 @@ export async function operatorKey(env: NodeJS.ProcessEnv = process.env): Promise
       const key = await sharedSecret(db, 'OPERATOR_KEY')
       if (key) return { key, source: 'the database of DATABASE_URL' }
     } catch (err) {
-      throw new CliError(`cannot read the operator key from DATABASE_URL (${err instanceof Error ? err.message : String(err)}): set OPERATOR_KEY`)
+      const why = databaseProblem(err, settings) ?? (err instanceof Error ? err.message : String(err))
+      throw new CliError(`cannot read the operator key from the database of DATABASE_URL: ${why} (or set OPERATOR_KEY)`)
     } finally {
       await close()
     }
