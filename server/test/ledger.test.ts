@@ -6,6 +6,7 @@ import type { LedgerEntryRow, LedgerVerifyReport } from '@lumeno/contract'
 import { inTransaction } from '../src/db/index.ts'
 import { appendLedger, poolTotals, projectHelped, takeBackLineHelp } from '../src/help/ledger.ts'
 import { checkChain, totalsOfRows } from '../src/help/verify.ts'
+import { rebuildTotals } from '../src/totals/rebuild.ts'
 import { yuan } from '../src/lib/money.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { helpFixture } from './helpFixture.ts'
@@ -210,6 +211,8 @@ describe('the chain', () => {
     const gap = await verify()
     expect(gap).toMatchObject({ ok: false, firstProblem: { seq: 4, problem: '第 4 条不见了（编号从 3 跳到 5）' } })
     await t.deps.db.insertInto('help_pool_entry').values({ ...fourth, id: undefined }).execute()
+    // the running totals the endpoints report counted the row again when it came back
+    await rebuildTotals(t.deps)
     expect(await verify()).toMatchObject(holds)
 
     // a removed last entry leaves a whole chain: the earlier answer tells

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LedgerHead, LedgerVerifyReport, PreparedPayment } from '@lumeno/contract'
 import { appendLedger, poolTotals } from '../src/help/ledger.ts'
+import { rebuildTotals } from '../src/totals/rebuild.ts'
 import { CliError, type Call } from '../scripts/cli/client.ts'
 import { COMMANDS } from '../scripts/cli/commands.ts'
 import { parseArgv } from '../scripts/cli/parse.ts'
@@ -89,6 +90,8 @@ describe('money that disappears or appears', () => {
       expect(cli.out).toMatch(new RegExp(`sources\\s+disagree at order line ${o.lines[1].id}`))
     } finally {
       await t.deps.db.insertInto('help_pool_entry').values({ ...last, id: undefined }).execute()
+      // the running totals counted the row again when it came back
+      await rebuildTotals(t.deps)
     }
     expect((await verify()).ok).toBe(true)
   })
@@ -107,6 +110,8 @@ describe('money that disappears or appears', () => {
       expect(await verify()).toMatchObject({ ok: false, firstProblem: null, mismatch: { what: 'refund', id: a.id } })
     } finally {
       await t.deps.db.insertInto('help_pool_entry').values({ ...last, id: undefined }).execute()
+      // the running totals counted the row again when it came back
+      await rebuildTotals(t.deps)
     }
     expect((await verify()).ok).toBe(true)
   })
@@ -165,6 +170,7 @@ describe('money that disappears or appears', () => {
       expect((await cliVerify()).error).toBe(`ledger check failed at entry ${forged.seq}`)
     } finally {
       await t.deps.db.deleteFrom('help_pool_entry').where('id', '=', forged.id).execute()
+      await rebuildTotals(t.deps)
     }
     // what the forged entry would have shown
     expect(shown.total - (await poolTotals(t.deps)).total).toBe(forged.kind === 'assign' ? 0 : Number(forged.amount))

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LedgerCheckStatus, LedgerVerifyReport } from '@lumeno/contract'
 import { entryHash, GENESIS_HASH } from '../src/help/chain.ts'
 import { runLedgerCheck } from '../src/help/ledgerCheck.ts'
+import { rebuildTotals } from '../src/totals/rebuild.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { helpFixture } from './helpFixture.ts'
 import { admin, pay, unpaidOrder } from './ordersAfterSalesFixture.ts'
@@ -52,6 +53,7 @@ describe('from a signed checkpoint', () => {
     await t.deps.db.deleteFrom('help_pool_entry').where('id', '=', last.id).execute()
     expect(await verify({ from: 'checkpoint' })).toMatchObject({ ok: false, mismatch: { what: 'orderLine', id: last.order_item_id } })
     await t.deps.db.insertInto('help_pool_entry').values({ ...last, id: undefined }).execute()
+    await rebuildTotals(t.deps)
   })
 
   it.each([
@@ -74,6 +76,7 @@ describe('from a signed checkpoint', () => {
     } finally {
       await t.deps.db.deleteFrom('help_pool_entry').execute()
       await t.deps.db.insertInto('help_pool_entry').values(entries.map((e) => ({ ...e, id: undefined }))).execute()
+      await rebuildTotals(t.deps)
     }
   })
 
@@ -115,19 +118,19 @@ describe('a long ledger', () => {
 
   it('is walked page by page to its end, and others are answered while it runs', async () => {
     const pages: number[] = []
-    let answered = -1
+    const ended: string[] = []
     const check = runLedgerCheck(t.deps, {
       onProgress: (checked) => {
         pages.push(checked)
       },
-    })
+    }).then((r) => (ended.push('check'), r))
     // asked once the check has begun: answered before the check ends
-    const other = t.call('assist/ledgerHead').then(() => (answered = pages.length))
+    const other = t.call('assist/ledgerHead').then(() => ended.push('other'))
     const report = await check
     await other
     expect(pages.length).toBeGreaterThanOrEqual(3)
     expect(pages.at(-1)).toBe(report.count)
-    expect(answered).toBeLessThan(pages.length)
+    expect(ended).toEqual(['other', 'check'])
     // the chain holds; gifts with no operator record behind them are named
     expect(report).toMatchObject({ firstProblem: null, totalsDiffer: [], mismatch: { what: 'entry', problem: expect.stringContaining('社会单位帮扶没有运营记录') } })
   })

@@ -7,7 +7,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { LedgerTotalsFen, LedgerVerifyReport } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { ledgerPage } from './audit.ts'
-import { poolTotals, socialTotal } from './ledger.ts'
+import { areaFigureOf } from '../totals/reads.ts'
 import { entryPageMismatch, legacyUntil, PAGE, sourceMismatch } from './reconcile.ts'
 import { ChainWalk, totalsDiffer, totalsOfRows, type EarlierHead, type WalkStart } from './verify.ts'
 
@@ -65,9 +65,9 @@ export async function runLedgerCheck(deps: AppDeps, o: CheckOptions = {}): Promi
   return report
 }
 
-/** The totals the endpoints report, less what was appended after entry `headSeq` while the check ran. */
+/** The totals the endpoints report (the running totals), less what was appended after entry `headSeq` while the check ran. */
 async function reportedAt(deps: AppDeps, headSeq: number): Promise<LedgerTotalsFen> {
-  const [pool, social] = await Promise.all([poolTotals(deps), socialTotal(deps)])
+  const { social, ...pool } = await areaFigureOf(deps, undefined)
   const later = await deps.db.selectFrom('help_pool_entry').select(['kind', 'amount', 'project_id']).where('seq', '>', headSeq).execute()
   const l = totalsOfRows(later)
   return {

@@ -53,6 +53,9 @@ export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> 
     db,
     // Kysely looks for its own tables in every schema; pin them to ours (tests share one database).
     migrationTableSchema: dialect === 'postgres' ? await currentSchema(db) : undefined,
+    // numbers are handed out in ranges to work going on side by side: a database that has run a later
+    // range still takes the earlier migrations it has not run
+    allowUnorderedMigrations: true,
     provider: {
       getMigrations: async () =>
         Object.fromEntries(
