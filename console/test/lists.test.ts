@@ -78,3 +78,28 @@ describe('refusals in a form', () => {
     expect(errors.take(new ApiError(0, '网络连接失败'), labels)).toBe(false)
   })
 })
+
+describe('reading a CSV', () => {
+  it('takes quoted cells with commas, quotes and line breaks, CRLF and a byte-order mark', async () => {
+    const { parseCsv } = await import('@/lib/csv')
+    expect(parseCsv('\uFEFF订单号,物流公司,运单号\r\n"2027,1","顺丰""速运""","SF1\nX"\r\n\r\n2,EMS,E1')).toEqual([
+      ['订单号', '物流公司', '运单号'],
+      ['2027,1', '顺丰"速运"', 'SF1\nX'],
+      ['2', 'EMS', 'E1'],
+    ])
+  })
+
+  it('reads what it writes', async () => {
+    const { parseCsv } = await import('@/lib/csv')
+    const rows = [['a,b', '"q"', '=1+1', '多行\r\n文本']]
+    // the apostrophe that keeps a formula as text stays part of the cell
+    expect(parseCsv(csvText(['x', 'y', 'z', 'w'], rows)).slice(1)).toEqual([['a,b', '"q"', "'=1+1", '多行\r\n文本']])
+  })
+
+  it('finds columns by any of their header names, in any order, and names a missing one', async () => {
+    const { csvRecords } = await import('@/lib/csv')
+    const cols = { orderSn: ['订单号', 'orderSn'], deliverySn: ['运单号', 'number'] } as const
+    expect(csvRecords('number,备注,orderSn\nSF9, x ,2027001\n', cols)).toEqual([{ orderSn: '2027001', deliverySn: 'SF9' }])
+    expect(() => csvRecords('订单号\n1\n', cols)).toThrow('CSV 的第一行须有列名“运单号”')
+  })
+})

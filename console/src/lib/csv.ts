@@ -27,3 +27,53 @@ export function downloadText(fileName: string, text: string, type = 'text/csv;ch
   a.remove()
   setTimeout(() => URL.revokeObjectURL(url), 1000)
 }
+
+/** Rows of a CSV text: quoted cells may hold commas, quotes ("") and line breaks; a byte-order mark is dropped. */
+export function parseCsv(text: string): string[][] {
+  const rows: string[][] = []
+  let row: string[] = []
+  let cell = ''
+  let quoted = false
+  const src = text.replace(/^\uFEFF/, '')
+  for (let i = 0; i < src.length; i++) {
+    const ch = src[i]
+    if (quoted) {
+      if (ch === '"' && src[i + 1] === '"') {
+        cell += '"'
+        i++
+      } else if (ch === '"') quoted = false
+      else cell += ch
+    } else if (ch === '"' && cell === '') quoted = true
+    else if (ch === ',') {
+      row.push(cell)
+      cell = ''
+    } else if (ch === '\n' || ch === '\r') {
+      if (ch === '\r' && src[i + 1] === '\n') i++
+      row.push(cell)
+      rows.push(row)
+      row = []
+      cell = ''
+    } else cell += ch
+  }
+  if (cell !== '' || row.length) {
+    row.push(cell)
+    rows.push(row)
+  }
+  return rows.filter((r) => r.some((c) => c.trim() !== ''))
+}
+
+/**
+ * The rows of a CSV as records by the names of its header row; each wanted field may go by several
+ * header names ("订单号" or "orderSn"). Throws with the text to show when a wanted column is missing.
+ */
+export function csvRecords<K extends string>(text: string, columns: Record<K, readonly string[]>): Record<K, string>[] {
+  const [header = [], ...rows] = parseCsv(text)
+  const names = header.map((h) => h.trim())
+  const at = {} as Record<K, number>
+  for (const [key, aliases] of Object.entries(columns) as [K, readonly string[]][]) {
+    const i = names.findIndex((n) => aliases.includes(n))
+    if (i < 0) throw new Error(`CSV 的第一行须有列名“${aliases[0]}”`)
+    at[key] = i
+  }
+  return rows.map((r) => Object.fromEntries(Object.entries(at).map(([k, i]) => [k, (r[i as number] ?? '').trim()])) as Record<K, string>)
+}
