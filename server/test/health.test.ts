@@ -1,7 +1,9 @@
 // What a load balancer asks: /healthz (the process answers) and /readyz (the database answers, the
 // migrations are applied, the background jobs run, the server is not stopping), in-process and on
 // a real server that is told to stop while a request is in flight.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createConnection, createServer, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
@@ -9,7 +11,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { directConnectionOf } from '../src/db/index.ts'
 import { Lifecycle } from '../src/ops/lifecycle.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
-import { startServer } from './serverProcess.ts'
+import pg from 'pg'
+import { freePort, startServer } from './serverProcess.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'lumeno-health-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -114,5 +117,52 @@ describe('a server that stops', () => {
     push.close()
     expect((await inFlight).status).toBe(403)
     expect(await server.exited).toBe(0)
+  })
+})
+
+describe.skipIf(!process.env.DATABASE_URL)('a server whose PostgreSQL goes away', () => {
+  it('answers not ready while the database is gone, stays alive, and ready again once it is back', async () => {
+    const url = new URL(process.env.DATABASE_URL!)
+    // a schema of its own, named like the suites' ones so that the run's clean-up drops it
+    const schema = `t_${randomBytes(6).toString('hex')}`
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL })
+    await admin.connect()
+    await admin.query(`create schema ${schema}`)
+    await admin.end()
+
+    // the server reaches the database through this relay, which the test cuts and mends
+    const sockets = new Set<Socket>()
+    let open = true
+    const relay = createServer((client) => {
+      if (!open) return client.destroy()
+      const upstream = createConnection(Number(url.port || 5432), url.hostname)
+      for (const s of [client, upstream]) {
+        sockets.add(s)
+        s.on('error', () => {})
+        s.on('close', () => sockets.delete(s))
+      }
+      client.pipe(upstream).pipe(client)
+    })
+    const relayPort = await freePort()
+    await new Promise<void>((resolve) => relay.listen(relayPort, '127.0.0.1', resolve))
+    const via = new URL(process.env.DATABASE_URL!)
+    via.hostname = '127.0.0.1'
+    via.port = String(relayPort)
+    via.searchParams.set('options', `-c search_path=${schema}`)
+
+    const server = await startServer({ MODE: 'demo', SEED: 'none', DATA_DIR: join(root, 'pg'), DATABASE_URL: via.toString() })
+    try {
+      const ready = async () => (await fetch(`${server.origin}/readyz`)).status
+      await expect.poll(ready).toBe(200)
+      open = false
+      for (const s of sockets) s.destroy()
+      await expect.poll(ready, { timeout: 10_000 }).toBe(503)
+      expect((await fetch(`${server.origin}/healthz`)).status).toBe(200)
+      open = true
+      await expect.poll(ready, { timeout: 10_000 }).toBe(200)
+    } finally {
+      await server.stop()
+      relay.close()
+    }
   })
 })

@@ -133,17 +133,26 @@ const types = {
     oid === BIGINT_OID || oid === NUMERIC_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
+/**
+ * An idle connection that the database or the network ends (a restart, a failover) is an 'error'
+ * of the pool, which would end the process unheard: the pool replaces the connection on the next
+ * query, and /readyz tells while the database is gone.
+ */
+function keepPool(pool: pg.Pool): pg.Pool {
+  return pool.on('error', (err) => console.error(`a database connection was lost: ${err.message}`))
+}
+
 /** The dialect, and its pool once made (the same pool, for prepared queries). */
 function postgres(connectionString: string, schema: string | undefined): { dialect: PostgresDialect; pool: () => Promise<pg.Pool> } {
   if (schema === undefined) {
-    const pool = new pg.Pool({ connectionString, types })
+    const pool = keepPool(new pg.Pool({ connectionString, types }))
     return { dialect: new PostgresDialect({ pool }), pool: async () => pool }
   }
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`openDb: bad schema name "${schema}"`)
   let made: Promise<pg.Pool> | undefined
   const pool = () =>
     (made ??= (async () => {
-      const p = new pg.Pool({ connectionString, types, options: `-c search_path=${schema}` })
+      const p = keepPool(new pg.Pool({ connectionString, types, options: `-c search_path=${schema}` }))
       await p.query(`create schema if not exists ${schema}`)
       return p
     })())
