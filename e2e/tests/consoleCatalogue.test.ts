@@ -3,6 +3,7 @@
 // gone once saved), two specifications, a help project; published, found in its area in the app at
 // 375x812, bought and paid in the sandbox; the audit trail names the operator for every step. A
 // 客服 made in the console sees no catalogue writes, and the server refuses them.
+import { readFile } from 'node:fs/promises'
 import { request as playwrightRequest } from '@playwright/test'
 import { expect, test } from '../lib/consoleFixtures.ts'
 import { registerMember } from '../lib/member.ts'
@@ -102,10 +103,29 @@ test('空店开张：命令行建第一个管理员，后台建区域、分类�
     await saveDialog(box)
     await expect(desk.locator('[data-test=skus]')).toContainText(spData)
   }
-  await expect(desk.locator('[data-test=skus] .el-table__body tr')).toHaveCount(2)
+  const skuRows = desk.locator('[data-test=skus] .el-table__body tr')
+  await expect(skuRows).toHaveCount(2)
+  // stock changes only with a reason
+  await skuRows.filter({ hasText: '5斤装' }).getByRole('button', { name: '库存' }).click()
+  const stockBox = dialog(desk, '库存变动')
+  await stockBox.locator('input[name=delta]').fill('-101')
+  await stockBox.locator('input[name=reason]').fill('盘点')
+  await stockBox.locator('[data-test=save]').click()
+  await expect(stockBox.locator('.el-form-item__error')).toHaveText('库存不能少于 0（现有 100）')
+  await stockBox.locator('input[name=delta]').fill('20')
+  await saveDialog(stockBox)
+  await expect(skuRows.filter({ hasText: '5斤装' })).toContainText('120')
   await desk.locator('[data-test=publish]').click()
   await expect(desk.locator('[data-test=publish-status]')).toHaveText('已上架')
   await deskShot('product')
+
+  // the list exports as the table shows it
+  await openScreen(desk, '商品')
+  await expect(rows(desk).first()).toContainText('定西高原土豆')
+  const download = desk.waitForEvent('download')
+  await desk.getByRole('button', { name: '导出 CSV' }).click()
+  const csv = await readFile((await (await download).path())!, 'utf8')
+  expect(csv.split('\r\n')[1]).toMatch(/^"\d+","定西高原土豆","甘肃省-定西市","土豆","29.90","3.00","170",/)
 
   // the app: the area, the product, buy now, pay in the sandbox
   const api = await playwrightRequest.newContext({ baseURL: emptyShop.origin })
@@ -137,7 +157,7 @@ test('空店开张：命令行建第一个管理员，后台建区域、分类�
   // the audit trail: every step, by the operator's name
   await openScreen(desk, '操作记录')
   const trail = rows(desk)
-  for (const action of ['保存区域', '保存分类', '保存帮扶项目', '保存商品', '保存规格', '上架商品']) {
+  for (const action of ['保存区域', '保存分类', '保存帮扶项目', '保存商品', '保存规格', '库存变动', '上架商品']) {
     await expect(trail.filter({ hasText: action }).first()).toContainText(ADMIN.name)
   }
   await expect(trail.filter({ hasText: '保存规格' })).toHaveCount(2)
@@ -163,6 +183,9 @@ test('客服：后台里看不到商品的新建、编辑和上架，服务器�
   await expect(rows(desk).filter({ hasText: '李客服' })).toContainText('客服')
   await desk.getByRole('button', { name: '退出登录' }).click()
   await expect(desk).toHaveURL(/\/console\/signin/)
+  // the session ended on the server: its screens ask to sign in again
+  await desk.goto('/console/operators')
+  await expect(desk).toHaveURL(/\/console\/signin\?back=\/operators$/)
 
   await consoleSignIn(desk, 'lixf', 'li2027service', '李客服')
   await expect(desk.locator('.el-menu')).not.toContainText('操作员')
