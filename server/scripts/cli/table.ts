@@ -1,4 +1,7 @@
 // Plain-text tables for the operator CLI; Chinese characters count as two columns so columns line up.
+// Text from data reaches the operator's terminal: control characters (escape sequences that would
+// move the cursor, retitle the window or fill the clipboard) and the marks that reorder text are
+// printed as escapes (\u001b), never as themselves.
 export interface Column<T> {
   title: string
   value: (row: T) => unknown
@@ -14,9 +17,20 @@ export function textWidth(s: string): number {
   return w
 }
 
+/** Control characters, and the bidirectional marks, overrides and isolates that reorder what follows. */
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g
+
+const escaped = (ch: string) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`
+
+/** Text for the terminal: every unprintable character shown as its escape; with `keepLines`, line breaks stay. */
+export function terminalText(s: string, keepLines = false): string {
+  return s.replace(UNPRINTABLE, (ch) => (keepLines && ch === '\n' ? ch : escaped(ch)))
+}
+
 function cell(v: unknown): string {
   if (v === null || v === undefined) return '-'
-  return String(v).replace(/\s+/g, ' ')
+  // white space (line breaks, tabs) folds to one space; what is left unprintable is escaped
+  return terminalText(String(v).replace(/\s+/g, ' '))
 }
 
 function pad(s: string, width: number, right: boolean): string {

@@ -35,6 +35,8 @@ export function frameworkRefusal(frameworkCode: string, status: number): AppErro
 export const fieldWrong = (label: string) => new AppError(400, `${label}格式不正确`)
 export const fieldMissing = (label: string) => new AppError(400, `${label}不能为空`)
 export const fieldTooLong = (label: string, max: number) => new AppError(400, `${label}不能超过${max}个字`)
+/** Escape codes and other invisible control characters; line breaks and tabs are text. */
+export const fieldHasControls = (label: string) => new AppError(400, `${label}不能含有控制字符等不可见字符，请删除后重试`)
 
 /** Sign-in forms and delivery addresses alike. */
 export const PHONE_WRONG = '请输入正确的手机号码'

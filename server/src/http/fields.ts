@@ -1,6 +1,6 @@
 // Request fields: query string and body (form or JSON) merged, plus typed readers with clear messages.
 import type { FastifyRequest } from 'fastify'
-import { badJson, fieldMissing, fieldTooLong, fieldWrong } from '../errors/index.ts'
+import { badJson, fieldHasControls, fieldMissing, fieldTooLong, fieldWrong } from '../errors/index.ts'
 import type { Page } from '../lib/page.ts'
 
 declare const names: unique symbol
@@ -72,12 +72,24 @@ export interface TextOptions {
   max?: number
 }
 
-/** Trimmed text, or undefined when absent or blank. */
+/**
+ * Control characters but line breaks and tabs (white space, which pasted text and operators' HTML
+ * carry): what members write is shown in pages, the console and operators' terminals.
+ */
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
+/** Refuses text holding control characters other than line breaks and tabs. */
+export function refuseControls(text: string, label: string): string {
+  if (CONTROLS.test(text)) throw fieldHasControls(label)
+  return text
+}
+
+/** Trimmed text, or undefined when absent or blank; refused with control characters in it (refuseControls). */
 export function optText<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string, opts: TextOptions = {}): string | undefined {
   const t = scalar(f, name, label)
   const max = opts.max ?? 255
   if (t !== undefined && [...t].length > max) throw fieldTooLong(label, max)
-  return t
+  return t === undefined ? t : refuseControls(t, label)
 }
 
 export function reqText<N extends string>(f: Fields<N>, name: NoInfer<N>, label: string, opts: TextOptions = {}): string {
