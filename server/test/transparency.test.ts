@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsistencyProof, InclusionProof, LedgerExportPage, LedgerHeadsPage, LedgerPublicKey, OrderReceipt, SignedHead } from '@lumeno/contract'
 import { appendLedger, poolTotals, socialTotal, takeBackLineHelp } from '../src/help/ledger.ts'
 import { leafHash, verifyConsistency, verifyInclusion } from '../src/help/merkle.ts'
-import { headText, signHead, signHeadIfDue, HEAD_EVERY_MS } from '../src/help/signedHeads.ts'
+import { headText, signHead, signHeadIfDue, HEAD_EVERY_MS, MAX_NEW_LEAVES } from '../src/help/signedHeads.ts'
 import { inclusionProof } from '../src/help/transparency.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { productionEnv } from './productionFixture.ts'
@@ -101,6 +101,29 @@ describe('signed heads', () => {
     clock += 2000
     await signHeadIfDue(t.deps)
     expect((await data<SignedHead>(t, 'ledger/latestHead')).treeSize).toBe(9)
+  })
+
+  it('catches up a long backlog in steps, the lock let go in between: one step a round, all of it on request', async () => {
+    const t2 = await makeTestApp({ now: () => clock })
+    const n = MAX_NEW_LEAVES * 2 + 500
+    for (let from = 1; from <= n; from += 1000) {
+      await t2.deps.db
+        .insertInto('help_pool_entry')
+        .values(Array.from({ length: Math.min(1000, n - from + 1) }, (_, i) => ({ seq: from + i, kind: 'order' as const, amount: 100, area_id: null, project_id: null, order_id: null, order_item_id: null, return_apply_id: null, member_id: null, social_unit_id: null, gift_id: null, note: '', created_at: clock })))
+        .execute()
+    }
+    const sizes = async () => (await data<LedgerHeadsPage>(t2, 'ledger/heads')).list.map((h) => h.treeSize)
+    await signHeadIfDue(t2.deps)
+    await signHeadIfDue(t2.deps)
+    expect(await sizes()).toEqual([MAX_NEW_LEAVES, MAX_NEW_LEAVES * 2])
+    // the rest is no backlog and the newest head is fresh: the round waits
+    await signHeadIfDue(t2.deps)
+    expect(await sizes()).toHaveLength(2)
+    const p = await data<InclusionProof>(t2, 'ledger/inclusionProof', { seq: n })
+    expect(p.head.treeSize).toBe(n)
+    expect(verifyInclusion(n - 1, n, leafHash(p.entry!), p.path.map(hx), hx(p.head.rootHash))).toBe(true)
+    expect((await data<SignedHead>(t2, 'ledger/latestHead')).totals.poolTotal).toBe(n * 100)
+    await t2.close()
   })
 
   it('heads signed while entries arrive at once each extend the one before (consistency proofs hold)', async () => {

@@ -27,12 +27,32 @@ function splitPoint(n: number): number {
   return k
 }
 
+/** Hashes of one level, 32 bytes each, in one growing buffer: millions of leaves without an object each. */
+class Level {
+  private bytes = Buffer.alloc(32 * 64)
+  length = 0
+
+  push(h: Hash): void {
+    if ((this.length + 1) * 32 > this.bytes.length) {
+      const bigger = Buffer.alloc(this.bytes.length * 2)
+      this.bytes.copy(bigger)
+      this.bytes = bigger
+    }
+    h.copy(this.bytes, this.length * 32)
+    this.length++
+  }
+
+  at(i: number): Hash {
+    return this.bytes.subarray(i * 32, i * 32 + 32)
+  }
+}
+
 /**
- * Leaf hashes with the hash of every complete, aligned subtree: level[h][i] covers leaves
+ * Leaf hashes with the hash of every complete, aligned subtree: level h, item i covers leaves
  * i·2^h … (i+1)·2^h − 1. Only appended to.
  */
 export class MerkleTree {
-  private readonly levels: Hash[][] = [[]]
+  private readonly levels: Level[] = [new Level()]
 
   get size(): number {
     return this.levels[0].length
@@ -42,21 +62,22 @@ export class MerkleTree {
     this.levels[0].push(leaf)
     let i = this.levels[0].length - 1
     for (let h = 0; i % 2 === 1; h++) {
-      const up = (this.levels[h + 1] ??= [])
-      up.push(nodeHash(this.levels[h][i - 1], this.levels[h][i]))
+      const up = (this.levels[h + 1] ??= new Level())
+      up.push(nodeHash(this.levels[h].at(i - 1), this.levels[h].at(i)))
       i = (i - 1) / 2
     }
   }
 
+  /** A copy of leaf `index`'s hash. */
   leaf(index: number): Hash {
-    return this.levels[0][index]
+    return Buffer.from(this.levels[0].at(index))
   }
 
   /** MTH(D[lo:hi]); lo is always a multiple of a power of two at least hi − lo, as the recursion gives it. */
   private hashOf(lo: number, hi: number): Hash {
     const n = hi - lo
     if (n === 0) return EMPTY_ROOT
-    if ((n & (n - 1)) === 0 && lo % n === 0) return this.levels[Math.log2(n)][lo / n]
+    if ((n & (n - 1)) === 0 && lo % n === 0) return Buffer.from(this.levels[Math.log2(n)].at(lo / n))
     const k = splitPoint(n)
     return nodeHash(this.hashOf(lo, lo + k), this.hashOf(lo + k, hi))
   }

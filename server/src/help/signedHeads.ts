@@ -143,26 +143,48 @@ function addTotals(base: LedgerTotalsFen, entries: readonly NumberedEntry[]): Le
 const NO_TOTALS: LedgerTotalsFen = { poolTotal: 0, assigned: 0, unassigned: 0, social: 0 }
 
 /**
- * Signs a head over every entry now in the ledger, unless the newest head already covers them all
- * (or, with `unlessNewerThan`, was signed after that time). Answers the newest head either way.
+ * At most this many entries go under one new head: signing holds the ledger's lock, so a ledger that
+ * has never been signed (or a long backlog) is caught up in steps, payments going on in between.
  */
-export async function signHead(deps: AppDeps, opts: { unlessNewerThan?: number } = {}): Promise<SignedHead | null> {
-  try {
-    return await inTransaction(deps, (tx) => signInLock(tx, opts.unlessNewerThan))
-  } catch (err) {
-    // the tree in memory may hold leaves of the head that was not kept
-    trees.delete(deps.settings)
-    throw err
+export const MAX_NEW_LEAVES = 20_000
+
+interface SignOptions {
+  /** sign only if the newest head was signed before this time, or a backlog is waiting */
+  unlessNewerThan?: number
+  /** the entry count the head must reach: steps are signed until it does */
+  upTo?: number
+}
+
+/**
+ * Signs a head over the entries now in the ledger (up to MAX_NEW_LEAVES more than the newest head per
+ * step), unless the newest head already covers them all. Answers the newest head either way.
+ */
+export async function signHead(deps: AppDeps, opts: SignOptions = {}): Promise<SignedHead | null> {
+  for (;;) {
+    let head: SignedHead | null
+    let before: number
+    try {
+      ;[head, before] = await inTransaction(deps, (tx) => signInLock(tx, opts.unlessNewerThan))
+    } catch (err) {
+      // the tree in memory may hold leaves of the head that was not kept
+      trees.delete(deps.settings)
+      throw err
+    }
+    const grew = (head?.treeSize ?? 0) > before
+    if (!grew || opts.upTo === undefined || (head?.treeSize ?? 0) >= opts.upTo) return head
   }
 }
 
-async function signInLock(tx: AppDeps, unlessNewerThan: number | undefined): Promise<SignedHead | null> {
+/** One step under the lock: the newest head after it, and the size of the one before. */
+async function signInLock(tx: AppDeps, unlessNewerThan: number | undefined): Promise<[SignedHead | null, number]> {
   await lockLedger(tx)
   const last = await latestHead(tx)
-  const size = await ledgerSize(tx)
+  const inLedger = await ledgerSize(tx)
   const from = last?.treeSize ?? 0
-  if (size <= from) return last
-  if (last && unlessNewerThan !== undefined && last.timestamp > unlessNewerThan) return last
+  if (inLedger <= from) return [last, from]
+  const backlog = inLedger - from > MAX_NEW_LEAVES
+  if (last && unlessNewerThan !== undefined && last.timestamp > unlessNewerThan && !backlog) return [last, from]
+  const size = Math.min(inLedger, from + MAX_NEW_LEAVES)
   const tree = await keptTree(tx, from)
   if (tree.size !== from) throw keptLeavesDisagree(from)
   const fresh = await entriesBetween(tx, from + 1, size)
@@ -192,10 +214,10 @@ async function signInLock(tx: AppDeps, unlessNewerThan: number | undefined): Pro
       signature,
     })
     .execute()
-  return { ...body, keyId: k.keyId, signature }
+  return [{ ...body, keyId: k.keyId, signature }, from]
 }
 
-/** The background round: a head once entries have waited since the newest for HEAD_EVERY_MS. */
+/** The background round: a head once entries have waited since the newest for HEAD_EVERY_MS; one step of a backlog each round. */
 export async function signHeadIfDue(deps: AppDeps): Promise<void> {
   await signHead(deps, { unlessNewerThan: deps.now() - HEAD_EVERY_MS })
 }

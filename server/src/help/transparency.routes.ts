@@ -20,7 +20,7 @@ export default async function transparencyRoutes(app: FastifyInstance, deps: App
   })
 
   // signs only when the ledger has grown since the newest head, so asking often costs nothing
-  route(app, 'ledger/requestHead', () => signHead(deps))
+  route(app, 'ledger/requestHead', () => signHead(deps, { upTo: Number.MAX_SAFE_INTEGER }))
 
   route(app, 'ledger/publicKey', () => publicKey(deps))
 

@@ -19,7 +19,7 @@ export async function inclusionProof(deps: AppDeps, seq: number, treeSize?: numb
     if (!head) throw signedHeadNotFound(treeSize)
   } else {
     head = await latestHead(deps)
-    if (entry && (!head || head.treeSize < seq)) head = await signHead(deps)
+    if (entry && (!head || head.treeSize < seq)) head = await signHead(deps, { upTo: seq })
   }
   // an entry gone from the ledger still has its signed leaf: the proof shows what it was
   if (!head || seq > head.treeSize) {
