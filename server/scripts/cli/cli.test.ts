@@ -37,6 +37,8 @@ describe('parseArgv', () => {
     [['orders', 'status=1'], ['orders'], [], { status: '1' }, false],
     [['orders', 'ship', 'sn=A1', 'company=顺丰速运', '--json'], ['orders', 'ship'], [], { sn: 'A1', company: '顺丰速运' }, true],
     [['call', 'article/save', 'title=x'], ['call'], ['article/save'], { title: 'x' }, false],
+    // --name value and --name=value are name=value
+    [['orders', 'ship', '--sn', 'A1', '--json', '--company=顺丰速运'], ['orders', 'ship'], [], { sn: 'A1', company: '顺丰速运' }, true],
   ])('%j', (argv, words, positional, options, json) => {
     const p = parseArgv(argv, commands)!
     expect(p.command.words).toEqual(words)
@@ -49,6 +51,7 @@ describe('parseArgv', () => {
     [['refunds'], 'unknown command "refunds"; the commands: orders, orders ship, call'],
     [['orders', 'extra'], 'unknown command "orders extra"; the commands: orders, orders ship, call'],
     [['orders', '--jsn'], 'unknown switch --jsn; the switches: --json, --help (options are written name=value, like jsn=...)'],
+    [['orders', '--jsn', 'status=1'], 'unknown switch --jsn; the switches: --json, --help (options are written name=value, like jsn=...)'],
     [['status=1'], 'name=value options need a command first; the commands: orders, orders ship, call'],
     [['orders', '=1'], 'not name=value: =1'],
   ])('refuses %j, naming what it knows', (argv, message) => {
