@@ -202,9 +202,10 @@ describe('limits', () => {
       uploadsPerDay: 30,
       uploadBytesPerDay: 60 * 1024 * 1024,
       policiesPerMinute: 10,
+      connectionsPerAddress: 256,
     })
-    const s = loadSettings({ UNPAID_ORDERS_MAX: '5', UPLOAD_MB_PER_DAY: '1', LOCK_MINUTES: '15' }, { persistSecrets: false })
-    expect(s.limits).toMatchObject({ unpaidOrdersMax: 5, uploadBytesPerDay: 1024 * 1024, lockMinutes: 15 })
+    const s = loadSettings({ UNPAID_ORDERS_MAX: '5', UPLOAD_MB_PER_DAY: '1', LOCK_MINUTES: '15', CONNECTIONS_PER_ADDRESS: '40' }, { persistSecrets: false })
+    expect(s.limits).toMatchObject({ unpaidOrdersMax: 5, uploadBytesPerDay: 1024 * 1024, lockMinutes: 15, connectionsPerAddress: 40 })
   })
 
   it('refuses a cap that is not a whole number of at least 1, naming each', () => {
