@@ -71,6 +71,14 @@ async function main(): Promise<void> {
   const stopMetrics = metrics && settings.metricsPort
     ? await listenOr(() => serveMetrics(metrics, settings.host, settings.metricsPort!), settings.host, settings.metricsPort, 'METRICS_PORT')
     : async () => {}
+  // a line when a job changes hands between the servers, or starts or stops failing: not one a round
+  const lastOutcome = new Map<string, string>()
+  lifecycle.onRound((job, outcome) => {
+    if (lastOutcome.get(job) === outcome) return
+    lastOutcome.set(job, outcome)
+    const what = { ran: 'runs here', held: 'is run by another server of the database', failed: 'failed (see the error above)' }[outcome]
+    log.info({ job, outcome }, `background job ${job} ${what}`)
+  })
   const stopJobs = startJobs(deps, [{ name: 'orders', everyMs: 60_000, run: sweepOrders }, { name: 'ledger-heads', everyMs: 60_000, run: signHeadIfDue }], lifecycle)
   if (!quietWorker()) for (const line of startBanner(settings).split('\n')) log.info(line)
 
