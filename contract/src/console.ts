@@ -55,7 +55,7 @@ export const OPERATOR_READS: ReadonlySet<string> = new Set([
   'admin/article/get',
   'admin/order/list',
   'admin/order/get',
-  'admin/order/history',
+  'admin/order/search',
   'admin/returnApply/list',
   'admin/refund/list',
   'admin/help/projects',

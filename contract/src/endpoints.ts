@@ -9,6 +9,7 @@ import type { HonourEndpoints } from './honours'
 import type { AfterSalesAdminEndpoints, AfterSalesEndpoints } from './afterSales'
 import type { TransparencyEndpoints } from './transparency'
 import type { ConsoleEndpoints } from './console'
+import type { ConsoleWorkEndpoints } from './consoleWork'
 
 /** One entry of the map. */
 export interface EndpointSpec {
@@ -18,7 +19,7 @@ export interface EndpointSpec {
   reply: unknown
 }
 
-export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HelpAdminEndpoints, HonourEndpoints, AfterSalesEndpoints, AfterSalesAdminEndpoints, ConsoleEndpoints, TransparencyEndpoints {}
+export interface Endpoints extends CatalogueEndpoints, OrderEndpoints, AccountEndpoints, AdminEndpoints, HelpEndpoints, HelpAdminEndpoints, HonourEndpoints, AfterSalesEndpoints, AfterSalesAdminEndpoints, ConsoleEndpoints, ConsoleWorkEndpoints, TransparencyEndpoints {}
 
 export type EndpointPath = keyof Endpoints & string
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

@@ -11,6 +11,7 @@ import articleRoutes from './admin/article.routes.ts'
 import auditRoutes from './admin/audit.routes.ts'
 import consoleRoutes from './admin/console.routes.ts'
 import operatorRoutes from './admin/operator.routes.ts'
+import workRoutes from './admin/work.routes.ts'
 import startBannerRoutes from './admin/startBanner.routes.ts'
 import cartRoutes from './cart/cart.routes.ts'
 import areaRoutes from './catalogue/area.routes.ts'
@@ -63,6 +64,7 @@ const OPERATOR_ROUTE_FILES: RouteFile[] = [
   operatorRoutes,
   auditRoutes,
   catalogueAdminRoutes,
+  workRoutes,
   articleRoutes,
   startBannerRoutes,
   orderAdminRoutes,

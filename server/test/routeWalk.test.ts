@@ -115,7 +115,7 @@ describe('the operator prefix', () => {
   it('every read the rights table names is a registered route', () => {
     const registered = new Set(operatorRoutes.map((u) => u.replace('/portal/', '')))
     const missing = [...OPERATOR_READS].filter((p) => !registered.has(p))
-    // issue 22's reads are named ahead of their routes
-    expect(missing.filter((p) => !/^admin\/(order\/(get|history)|member\/|stats\/|article\/get)/.test(p))).toEqual([])
+    // the article reader of the content screen is named ahead of its route
+    expect(missing.filter((p) => p !== 'admin/article/get')).toEqual([])
   })
 })

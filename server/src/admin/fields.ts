@@ -106,15 +106,39 @@ export function optFlagOf<N extends string>(f: Fields<N>, name: NoInfer<N>, labe
   return v
 }
 
-/** A China day "YYYY-MM-DD" as [start, end) in milliseconds, or undefined when left out. */
-export function optDayRangeOf(f: Fields<'day'>): [number, number] | undefined {
-  const v = optText(f, 'day', '日期', { max: 10 })
-  if (v === undefined) return undefined
+/** The start of a China day "YYYY-MM-DD" in milliseconds. */
+function chinaDayStart(v: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
   if (!m) throw dayWrong()
   const start = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - CHINA_OFFSET_MS
   if (Number.isNaN(start) || new Date(start + CHINA_OFFSET_MS).toISOString().slice(0, 10) !== v) throw dayWrong()
-  return [start, start + 24 * 60 * 60_000]
+  return start
+}
+
+const DAY_MS = 24 * 60 * 60_000
+
+/** A China day "YYYY-MM-DD" as [start, end) in milliseconds, or undefined when left out. */
+export function optDayRangeOf(f: Fields<'day'>): [number, number] | undefined {
+  const v = optText(f, 'day', '日期', { max: 10 })
+  if (v === undefined) return undefined
+  const start = chinaDayStart(v)
+  return [start, start + DAY_MS]
+}
+
+/** dateFrom and dateTo, China days both included, as [start, end); undefined when both are left out. */
+export function optDaysRangeOf(f: Fields<'dateFrom' | 'dateTo'>): [number, number] | undefined {
+  const from = optText(f, 'dateFrom', '开始日期', { max: 10 })
+  const to = optText(f, 'dateTo', '结束日期', { max: 10 })
+  if (from === undefined && to === undefined) return undefined
+  return [from === undefined ? 0 : chinaDayStart(from), to === undefined ? Number.MAX_SAFE_INTEGER : chinaDayStart(to) + DAY_MS]
+}
+
+/** `sort` among `keys` (left out: the first) and `order` asc or desc (left out: desc). */
+export function sortOf<K extends string>(f: Fields<'sort' | 'order'>, keys: readonly K[]): { key: K; order: 'asc' | 'desc' } {
+  const key = optText(f, 'sort', '排序字段', { max: 20 }) ?? keys[0]
+  const order = optText(f, 'order', '排序方向', { max: 4 }) ?? 'desc'
+  if (!(keys as readonly string[]).includes(key) || (order !== 'asc' && order !== 'desc')) throw sortWrong(keys.join('、'))
+  return { key: key as K, order }
 }
 
 /** A yuan amount with at most two decimals as fen, at least `minFen`; undefined when left out. */
@@ -179,12 +203,9 @@ export function optProjectIdsOf(f: Fields<'projectIds'>): number[] | undefined {
   return [...new Set(parts.map(Number))]
 }
 
+/** The product list's sort: left out, the newest first. */
 export function optProductSortOf(f: Fields<'sort' | 'order'>, keys: readonly ProductSortKey[]): { key: ProductSortKey; order: 'asc' | 'desc' } {
-  const key = optText(f, 'sort', '排序字段', { max: 20 }) ?? 'id'
-  const order = optText(f, 'order', '排序方向', { max: 4 }) ?? 'desc'
-  if (!(keys as readonly string[]).includes(key)) throw sortWrong(keys.join('、'))
-  if (order !== 'asc' && order !== 'desc') throw sortWrong(keys.join('、'))
-  return { key: key as ProductSortKey, order }
+  return sortOf(f, ['id', ...keys.filter((k) => k !== 'id')])
 }
 
 export function optStockOf(f: Fields<'stock'>): number | undefined {

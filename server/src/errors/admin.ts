@@ -57,3 +57,8 @@ export const bannerTargetMissing = (label: string) => new AppError(400, `请选�
 export const bannerArticleGone = () => new AppError(404, '所选资讯不存在')
 export const bannerProductGone = () => new AppError(404, '所选商品不存在')
 export const sortWrong = (keys: string) => new AppError(400, `排序字段只能是 ${keys}，方向只能是 asc 或 desc`)
+
+// The day's work: members and orders.
+export const memberNotFound = () => new AppError(404, '该会员不存在')
+export const shipCsvWrong = (max: number) => new AppError(400, `请粘贴或上传 CSV：每行“订单编号,物流公司,物流单号”，最多 ${max} 行`)
+export const SHIP_LINE_WRONG = '此行须为“订单编号,物流公司,物流单号”'

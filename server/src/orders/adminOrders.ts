@@ -33,7 +33,7 @@ export async function adminOrders(deps: AppDeps, f: OrderFilter): Promise<AdminO
   return adminOrderRecords(deps, rows)
 }
 
-async function adminOrderRecords(deps: AppDeps, rows: (OrderRow & { member_phone: string })[]): Promise<AdminOrder[]> {
+export async function adminOrderRecords(deps: AppDeps, rows: (OrderRow & { member_phone: string })[]): Promise<AdminOrder[]> {
   if (!rows.length) return []
   const ids = rows.map((o) => o.id)
   const [items, refunded, toReturn] = await Promise.all([

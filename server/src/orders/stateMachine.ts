@@ -5,6 +5,7 @@ import type { Updateable } from 'kysely'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
 import { audited } from '../admin/audit.ts'
+import { recordOrderMove } from '../admin/orderMoves.ts'
 import { ORDER_STATUS, PAYMENT_STATUS, RETURN_STATUS, type OrdersTable, type ReturnApplyTable } from '../db/schema/orders.ts'
 import { orderMoveRefused, orderNotFound, refundMoveRefused, returnApplyNotFound, shipOnHold } from '../errors/index.ts'
 
@@ -71,7 +72,7 @@ export async function tryMoveOrder(deps: AppDeps, target: OrderTarget, move: Ord
       .$if(move === 'ship', (q) => q.where('refund_hold', '=', 0))
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) === 0) return false
-    await audited(tx, 'order', target.orderId, { status: from }, { status: to, ...columns })
+    await recordOrderMove(tx, target, move, from, to, columns)
     if (to === closed) await giveStockBack(tx, target.orderId)
     if (from === unpaid && to === closed) await closePreparedPayments(tx, target.orderId)
     return true

@@ -10,7 +10,6 @@ import helpLedger from './006_help_ledger.ts'
 import love from './007_love.ts'
 import guards from './008_guards.ts'
 import readIndexes from './009_read_indexes.ts'
-import signedHeads from './040_signed_heads.ts'
 import refundStates from './010_refund_states.ts'
 import loveAfterRefunds from './011_love_after_refunds.ts'
 import ledgerSources from './012_ledger_sources.ts'
@@ -18,6 +17,8 @@ import refundLineIndex from './013_refund_line_index.ts'
 import guardTries from './020_guard_tries.ts'
 import operators from './030_operators.ts'
 import catalogueAdmin from './031_catalogue_admin.ts'
+import orderMoves from './032_order_moves.ts'
+import signedHeads from './040_signed_heads.ts'
 import runningTotals from './050_running_totals.ts'
 import listKeys from './051_list_keys.ts'
 
@@ -36,7 +37,6 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['007_love', love],
   ['008_guards', guards],
   ['009_read_indexes', readIndexes],
-  ['040_signed_heads', signedHeads],
   ['010_refund_states', refundStates],
   ['011_love_after_refunds', loveAfterRefunds],
   ['012_ledger_sources', ledgerSources],
@@ -44,6 +44,8 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['020_guard_tries', guardTries],
   ['030_operators', operators],
   ['031_catalogue_admin', catalogueAdmin],
+  ['032_order_moves', orderMoves],
+  ['040_signed_heads', signedHeads],
   ['050_running_totals', runningTotals],
   ['051_list_keys', listKeys],
 ]

@@ -54,9 +54,25 @@ export interface StockChangeTable {
   created_at: number
 }
 
+/** One move of an order's state machine: when, and who made it (an operator's name, 买家, 微信支付, 系统). */
+export interface OrderMoveTable {
+  id: Generated<number>
+  order_id: number
+  /** the state machine's move, e.g. "ship" */
+  move: string
+  /** -1: not known (moves kept from before migration 032) */
+  from_status: number
+  to_status: number
+  who: string
+  /** e.g. the carrier and tracking number of a shipment */
+  detail: string | null
+  created_at: number
+}
+
 export interface ConsoleTables {
   operator: OperatorTable
   operator_session: OperatorSessionTable
   audit_log: AuditLogTable
   stock_change: StockChangeTable
+  order_move: OrderMoveTable
 }
