@@ -49,10 +49,10 @@ const MAX_DELAY_MS = 60_000
 const FORGET_MS = 24 * 60 * 60_000
 /** a try in flight longer than this (its server stopped) no longer counts */
 const STALE_TRY_MS = 60_000
-/** longest a try waits for those in flight before it is refused after all */
-const MAX_TURN_WAIT_MS = 15_000
+/** longest a try waits for those in flight before it is refused after all (the app waits 60 s for an answer) */
+const MAX_TURN_WAIT_MS = 30_000
 /** how often a waiting try looks again for tries that another server settled */
-const POLL_MS = [20, 50, 100, 200, 400]
+const POLL_MS = [20, 50, 100, 200, 400, 800]
 
 function rule(lockAfter: number, lockMinutes: number): Rule {
   return { free: Math.floor(lockAfter / 2), lockAfter, lockMs: lockMinutes * 60_000 }
@@ -120,7 +120,9 @@ async function claimInTurn(deps: AppDeps, subjects: Subject[], tryId: string | u
   for (let round = 0; ; round++) {
     let busy: Subject[]
     try {
-      busy = await claim(deps, subjects, tryId)
+      // a waiting try looks without locking first: the rows stay free for the tries being settled
+      busy = round > 0 && tryId !== undefined ? await stillBusy(deps, subjects) : []
+      if (busy.length === 0) busy = await claim(deps, subjects, tryId)
     } catch (err) {
       // a woken try that is refused leaves its turn to the next one
       if (round > 0) passTurn(keys)
@@ -150,12 +152,7 @@ async function claim(deps: AppDeps, subjects: Subject[], tryId: string | undefin
     const now = deps.now()
     const rows = await guardRows(tx, subjects)
     refuseWhileWaiting(subjects, rows, now)
-    const inFlight = await triesInFlight(tx, subjects, now)
-    // were every try in flight to fail, this one would have to wait
-    const busy = subjects.filter((s) => {
-      const pending = inFlight.get(s.key) ?? 0
-      return pending > 0 && standing(rows.get(s.key)!, s.rule, now).failures + pending > s.rule.free
-    })
+    const busy = busySubjects(subjects, rows, await triesInFlight(tx, subjects, now), now)
     if (busy.length) return busy
     await tx.db
       .insertInto('secret_try')
@@ -163,6 +160,23 @@ async function claim(deps: AppDeps, subjects: Subject[], tryId: string | undefin
       .execute()
     return []
   })
+}
+
+/** The subjects whose tries in flight, were every one to fail, would make this try wait. */
+function busySubjects(subjects: Subject[], rows: Map<string, SecretGuardTable>, inFlight: Map<string, number>, now: number): Subject[] {
+  return subjects.filter((s) => {
+    const pending = inFlight.get(s.key) ?? 0
+    const row = rows.get(s.key)
+    return pending > 0 && (row ? standing(row, s.rule, now).failures : 0) + pending > s.rule.free
+  })
+}
+
+/** The same question without a lock; a try that looks free still asks claim(), which decides. */
+async function stillBusy(deps: AppDeps, subjects: Subject[]): Promise<Subject[]> {
+  const now = deps.now()
+  const [rows, inFlight] = await Promise.all([storedRows(deps, subjects), triesInFlight(deps, subjects, now)])
+  refuseWhileWaiting(subjects, rows, now)
+  return busySubjects(subjects, rows, inFlight, now)
 }
 
 /** Throws the refusal of the subject with the longest wait, if any must wait. */
