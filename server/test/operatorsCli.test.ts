@@ -10,6 +10,8 @@ import { parseArgv } from '../scripts/cli/parse.ts'
 import { readSecret } from '../scripts/cli/secret.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { consoleSignIn, keyCall } from './consoleFixture.ts'
+import { makeBuyer, makeShop } from './ordersFixture.ts'
+import { orderIn } from './ordersAfterSalesFixture.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -59,6 +61,24 @@ describe('an empty shop from the command line', () => {
   it('refuses a field the command does not know, before calling the server', async () => {
     await expect(cli('areas', 'save', 'province=甘肃省', 'city=白银市', 'colour=red')).rejects.toThrow(/unknown field colour/)
     expect((await json('areas', 'name=白银')).total).toBe(0)
+  })
+})
+
+describe("the day's work from the command line", () => {
+  it('finds an order, ships it from a CSV, and shows the figures and the members, each with --json', async () => {
+    const shop = await makeShop(t.deps)
+    const b = await makeBuyer(t)
+    const id = await orderIn(t, shop, b, 1)
+    const found = await json('orders', 'find', `keyword=${id}`)
+    expect(found).toMatchObject({ total: 1, list: [{ id, status: 1 }] })
+    const shipped = await json('orders', 'ship-csv', `csv=${found.list[0].orderSn},顺丰速运,SF9`)
+    expect(shipped).toMatchObject({ shipped: 1, refused: 0 })
+    const detail = await json('order', `id=${id}`)
+    expect(detail.history.map((h: any) => [h.what, h.who])).toContainEqual(['发货', '运营密钥'])
+    expect((await json('today', 'days=3')).days).toHaveLength(3)
+    expect(await json('work')).toMatchObject({ toShip: 0 })
+    expect((await json('members', `keyword=${(await json('member', `id=${b.memberId}`)).phone}`)).list[0].id).toBe(b.memberId)
+    expect(await cli('order', `id=${id}`)).toMatch(/发货\s+运营密钥\s+顺丰速运 SF9/)
   })
 })
 

@@ -6,5 +6,6 @@ import { helpCommands } from './help.ts'
 import { operatorCommands } from './operators.ts'
 import { catalogueCommands } from './catalogue.ts'
 import { auditCommands } from './audit.ts'
+import { workCommands } from './work.ts'
 
-export const COMMANDS: Command[] = [...contentCommands, ...orderCommands, ...helpCommands, ...operatorCommands, ...catalogueCommands, ...auditCommands]
+export const COMMANDS: Command[] = [...contentCommands, ...orderCommands, ...helpCommands, ...operatorCommands, ...catalogueCommands, ...auditCommands, ...workCommands]

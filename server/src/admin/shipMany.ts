@@ -14,13 +14,14 @@ export function csvCells(line: string): string[] {
   let quoted = false
   for (let i = 0; i < line.length; i++) {
     const ch = line[i]
-    if (quoted) {
-      if (ch === '"' && line[i + 1] === '"') (cell += '"'), i++
-      else if (ch === '"') quoted = false
-      else cell += ch
-    } else if (ch === '"') quoted = true
-    else if (ch === ',' || ch === '，' || ch === '\t') (cells.push(cell.trim()), (cell = ''))
-    else cell += ch
+    if (quoted && ch === '"' && line[i + 1] === '"') {
+      cell += '"'
+      i++
+    } else if (ch === '"') quoted = !quoted
+    else if (!quoted && (ch === ',' || ch === '，' || ch === '\t')) {
+      cells.push(cell.trim())
+      cell = ''
+    } else cell += ch
   }
   cells.push(cell.trim())
   return cells
