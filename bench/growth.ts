@@ -7,7 +7,7 @@ import type { Dialect } from '../server/src/db/index.ts'
 import { makeGrowthDb, type GrowthDb } from './growth/databases.ts'
 import { planOf } from './growth/generate.ts'
 import { WHOLE_LIST_ROWS } from '@lumeno/contract'
-import { MEMBER_LISTS, ordersPerSecond, readsOf, signIn, targetOf, type Session } from './growth/reads.ts'
+import { DEEP_PAGE, MEMBER_LISTS, ordersPerSecond, readsOf, signIn, targetOf, type Session } from './growth/reads.ts'
 import { LoadClients, type Figures } from './lib/load.ts'
 import { call } from './lib/portal.ts'
 import { printTable, verdict } from './lib/report.ts'
@@ -71,8 +71,9 @@ async function runOn(dialect: Dialect): Promise<boolean> {
     // the same requests on both: the product the grown orders bought, its area and category, a project of that area
     const [demo] = servers
     const product = (await call(demo.origin, `product/getProductInfo?productId=${facts.hotProductId}`)).envelope.data
-    const keyword = String(product.name).slice(0, 2)
-    const reads = readsOf({ productId: facts.hotProductId, areaId: product.areaId, categoryId: product.productCategoryId, keyword })
+    // a word of the grown names that a good share of them hold
+    const keyword = '定西'
+    const reads = readsOf({ productId: facts.hotProductId, areaId: product.areaId, productName: String(product.name), keyword })
     const sku = { productId: facts.hotProductId, skuId: product.skuList[0].id }
 
     const rows: string[][] = []
@@ -94,10 +95,24 @@ async function runOn(dialect: Dialect): Promise<boolean> {
       rows.push([r.label, rate(a.perSecond), rate(b.perSecond), (b.perSecond / a.perSecond).toFixed(2), b.p50.toFixed(1), (sizes[0] / 1000).toFixed(1), (sizes[1] / 1000).toFixed(1)])
       verdicts.push([r.label, a.perSecond, b.perSecond])
     }
-    const orders: number[] = []
+    // deep pages cost what the first page costs
+    {
+      const first = reads.find((r) => r.path === 'home/getProductList')!
+      const figures: Figures[] = []
+      for (const r of [first, DEEP_PAGE]) {
+        const { target } = await targetOf(servers[1].origin, sessions[1], r)
+        figures.push(await clients.run(target, { connections: CONNECTIONS, warmupMs: WARMUP_MS, durationMs: DURATION_MS }))
+      }
+      rows.push([DEEP_PAGE.label, rate(figures[0].perSecond), rate(figures[1].perSecond), (figures[1].perSecond / figures[0].perSecond).toFixed(2), figures[1].p50.toFixed(1), '', ''])
+      verdicts.push([DEEP_PAGE.label, figures[0].perSecond, figures[1].perSecond])
+    }
+    const orders = []
     for (const [i, s] of servers.entries()) orders.push(await ordersPerSecond(s.origin, sessions[i], sku, ORDER_WORKERS, DURATION_MS))
-    rows.push(['place and pay an order (orders/s)', rate(orders[0]), rate(orders[1]), (orders[1] / orders[0]).toFixed(2), '', '', ''])
-    verdicts.push(['placing and paying an order', orders[0], orders[1]])
+    rows.push(['place and pay an order (orders/s)', rate(orders[0].perSecond), rate(orders[1].perSecond), (orders[1].perSecond / orders[0].perSecond).toFixed(2), '', '', ''])
+    verdicts.push(['placing and paying an order', orders[0].perSecond, orders[1].perSecond])
+    for (const [i, o] of orders.entries()) {
+      if (o.failed) console.log(`${o.failed} orders failed on the ${i ? 'grown' : 'demo'} data, the first: ${o.firstFailure}`)
+    }
 
     printTable(['read', 'demo req/s', 'grown req/s', 'ratio', 'grown p50 ms', 'demo kB', 'grown kB'], rows)
     for (const [label, a, b] of verdicts) judge(label, a, b)

@@ -19,6 +19,7 @@ import { postgresWriter, sqliteWriter, type BulkWriter } from './sink.ts'
 export interface GrowthPlan {
   members: number
   products: number
+  /** new projects; 0 keeps the demo's, so the help tab's lists hold the same rows on both databases */
   projects: number
   orders: number
   /** orders of the demo member, whose mine tab the benchmark reads */
@@ -37,7 +38,7 @@ export function planOf(scale: number): GrowthPlan {
   return {
     members: n(20_000, 20),
     products: n(10_000, 20),
-    projects: n(4_200, 12),
+    projects: 0,
     orders: n(1_000_000, 400),
     demoMemberOrders: 300,
     heavyOrders: n(5_000, 20),
@@ -220,7 +221,8 @@ export async function grow(deps: AppDeps, plan: GrowthPlan, log: (line: string) 
     const goods = Array.from({ length: lineCount }, () => (rnd() < plan.hotShare ? hot : pick(byArea.get(area)!)))
     const forProject = rnd() < 0.3
     const r = rnd()
-    const status = r < 0.01 ? 0 : r < 0.05 ? 4 : PAID[Math.floor(rnd() * 3)]
+    // no order is left unpaid: the server's sweep would close a year-old one at its start
+    const status = r < 0.05 ? 4 : PAID[Math.floor(rnd() * 3)]
     const orderId = ++ids.order
     const createdAt = clock
     const lines = goods.map((g) => ({ id: ++ids.item, g, quantity: 1 + Math.floor(rnd() * 3), project: forProject ? g.project : null }))

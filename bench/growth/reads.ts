@@ -21,20 +21,27 @@ export interface Read {
   signedIn?: boolean
 }
 
-/** The reads, by what they show; the same requests on either database. */
-export function readsOf(p: { productId: number; areaId: number; categoryId: number; keyword: string }): Read[] {
+/**
+ * The reads, by what they show; the same requests on either database. Each reply holds as many rows
+ * on both (a full first page of the product list, a product name found once), so the ratio is the
+ * cost of the database's size alone; the deep page is set against the first page of the same list.
+ */
+export function readsOf(p: { productId: number; areaId: number; productName: string; keyword: string }): Read[] {
   const area = { assAreaId: p.areaId }
   return [
     { label: 'product page (a product the orders bought)', path: 'product/getProductInfo', fields: { productId: p.productId } },
     { label: 'help tab totals', path: 'assist/getAssistHome', fields: area },
     { label: 'mine tab of the demo member', path: 'sso/info', fields: {}, signedIn: true },
     { label: 'project groups', path: 'assist/getAssistProjectListWithoutUrgent', fields: area },
-    { label: 'emergency projects', path: 'assist/getAssistTypeProjectList', fields: { ...area, assistType: 3, assistStatus: 0, pageNum: 1, pageSize: 15 } },
-    { label: 'product list, first page', path: 'home/getProductList', fields: { ...area, proCategoryId: p.categoryId, pageNum: 1, pageSize: 16 } },
-    { label: 'product list, 200th page', path: 'home/getProductList', fields: { pageNum: 200, pageSize: 16 } },
+    { label: 'emergency projects', path: 'assist/getAssistTypeProjectList', fields: { ...area, assistType: 3, assistStatus: 0, page: 1, pageSize: 15 } },
+    { label: 'product list, first page', path: 'home/getProductList', fields: { pageNum: 1, pageSize: 16 } },
+    { label: `search "${p.productName}"`, path: 'product/searchProduct', fields: { ...area, name: p.productName, pageNum: 1, pageSize: 16 } },
     { label: `search "${p.keyword}"`, path: 'product/searchProduct', fields: { ...area, name: p.keyword, pageNum: 1, pageSize: 16 } },
   ]
 }
+
+/** The deep page of the grown product list, set against its first page. */
+export const DEEP_PAGE: Read = { label: 'product list, 200th page (against the first)', path: 'home/getProductList', fields: { pageNum: 200, pageSize: 16 } }
 
 /** The lists a member loads whole, as the busiest member gets them: their size is what matters. */
 export const MEMBER_LISTS: { label: string; path: string; capped: boolean }[] = [
@@ -54,22 +61,36 @@ export async function targetOf(origin: string, session: Session, r: Read): Promi
 
 const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
 
+export interface OrderFigures {
+  perSecond: number
+  /** orders refused or not answered in time */
+  failed: number
+  firstFailure?: string
+}
+
 /** Orders placed and paid per second by `workers` buyers in parallel for `ms`. */
-export async function ordersPerSecond(origin: string, session: Session, sku: { productId: number; skuId: number }, workers: number, ms: number): Promise<number> {
+export async function ordersPerSecond(origin: string, session: Session, sku: { productId: number; skuId: number }, workers: number, ms: number): Promise<OrderFigures> {
   const headers = { authorization: session.authorization }
   let done = 0
+  let failed = 0
+  let firstFailure: string | undefined
   const until = performance.now() + ms
   const started = performance.now()
   await Promise.all(
     Array.from({ length: workers }, async () => {
       while (performance.now() < until) {
-        const prepared = (
-          await call(origin, 'order/generateOrderAtOnce', form({ productId: sku.productId, skuId: sku.skuId, quantity: 1, memberReceiveAddressId: session.addressId }, headers))
-        ).envelope.data
-        await call(origin, 'pay/sandboxConfirm', form(Object.fromEntries(PAY_FIELDS.map((k) => [k, prepared[k]]))))
-        done++
+        try {
+          const prepared = (
+            await call(origin, 'order/generateOrderAtOnce', form({ productId: sku.productId, skuId: sku.skuId, quantity: 1, memberReceiveAddressId: session.addressId }, headers))
+          ).envelope.data
+          await call(origin, 'pay/sandboxConfirm', form(Object.fromEntries(PAY_FIELDS.map((k) => [k, prepared[k]]))))
+          done++
+        } catch (err) {
+          failed++
+          firstFailure ??= err instanceof Error ? err.message : String(err)
+        }
       }
     }),
   )
-  return done / ((performance.now() - started) / 1000)
+  return { perSecond: done / ((performance.now() - started) / 1000), failed, firstFailure }
 }

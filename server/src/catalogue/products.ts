@@ -74,13 +74,10 @@ function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues, dialect: Di
     )
   }
   if (shape.name) {
-    // SQLite: the names the trigram index finds (or, for a shorter keyword, those of its narrow copy of
-    // the names); PostgreSQL's pg_trgm index serves the condition below itself. The condition decides.
-    if (dialect === 'sqlite') {
-      const found = shape.longName
-        ? sql<number>`select rowid from product_name_search where product_name_search match ${v.phrase}`
-        : sql<number>`select rowid from product_name_search where name like ${v.pattern} escape '\\'`
-      q = q.where(sql<boolean>`product.id in (${found})`)
+    // SQLite: the names the trigram index finds; PostgreSQL's pg_trgm index serves the condition below
+    // itself. A shorter keyword is checked in the list's index, which holds the names. The condition decides.
+    if (dialect === 'sqlite' && shape.longName) {
+      q = q.where(sql<boolean>`product.id in (select rowid from product_name_search where product_name_search match ${v.phrase})`)
     }
     q = q.where(sql<boolean>`lower(product.name) like lower(${v.pattern}) escape '\\'`)
   }

@@ -21,6 +21,7 @@ import orderMoves from './032_order_moves.ts'
 import signedHeads from './040_signed_heads.ts'
 import runningTotals from './050_running_totals.ts'
 import listKeys from './051_list_keys.ts'
+import nameWalk from './052_name_walk.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -48,6 +49,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['040_signed_heads', signedHeads],
   ['050_running_totals', runningTotals],
   ['051_list_keys', listKeys],
+  ['052_name_walk', nameWalk],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
