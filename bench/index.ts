@@ -3,6 +3,7 @@
 import { consoleFirstScreen } from './console-first-screen.ts'
 import { firstScreen } from './first-screen.ts'
 import { growth } from './growth.ts'
+import { ledgerCheck } from './ledger-check.ts'
 import { orders } from './orders.ts'
 import { orderList } from './orderList.ts'
 import { productGrid } from './product-grid.ts'
@@ -11,7 +12,7 @@ import { workers } from './workers.ts'
 import { verifyLedgerBench } from './verify-ledger.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen, consoleFirstScreen, productGrid, readPath, orders, orderList, workers, growth, verifyLedgerBench]
+const parts: BenchPart[] = [firstScreen, consoleFirstScreen, productGrid, readPath, orders, orderList, workers, growth, verifyLedgerBench, ledgerCheck]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))

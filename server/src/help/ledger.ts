@@ -8,6 +8,7 @@ import type { LedgerKind } from '../db/schema/help.ts'
 import { entryHash, GENESIS_HASH } from './chain.ts'
 import { creditPaymentLove } from '../honours/love.ts'
 import { finishReached } from './life.ts'
+import { areaFigureOf } from '../totals/reads.ts'
 
 export type { LedgerKind }
 
@@ -307,10 +308,10 @@ export interface LedgerHead {
  * together also while entries are appended.
  */
 export async function ledgerHead(deps: AppDeps): Promise<LedgerHead> {
-  const [head, pool, social] = await Promise.all([
+  const [head, { social, ...pool }] = await Promise.all([
     deps.db.selectFrom('help_pool_entry').select(['seq', 'hash']).where('seq', 'is not', null).orderBy('seq', 'desc').limit(1).executeTakeFirst(),
-    poolTotals(deps),
-    socialTotal(deps),
+    // the running totals: one row whatever the length of the ledger
+    areaFigureOf(deps, undefined),
   ])
   return { count: Number(head?.seq ?? 0), lastHash: head?.hash ?? GENESIS_HASH, pool, social }
 }
