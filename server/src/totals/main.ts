@@ -26,6 +26,9 @@ try {
   const result = await checkTotals(deps)
   console.log(result.ok ? `every total equals its sums (${Date.now() - started} ms)` : result.message)
   process.exitCode = result.ok ? 0 : 1
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
 } finally {
   await close()
 }
