@@ -95,11 +95,4 @@ describe('reading a CSV', () => {
     // the apostrophe that keeps a formula as text stays part of the cell
     expect(parseCsv(csvText(['x', 'y', 'z', 'w'], rows)).slice(1)).toEqual([['a,b', '"q"', "'=1+1", '多行\r\n文本']])
   })
-
-  it('finds columns by any of their header names, in any order, and names a missing one', async () => {
-    const { csvRecords } = await import('@/lib/csv')
-    const cols = { orderSn: ['订单号', 'orderSn'], deliverySn: ['运单号', 'number'] } as const
-    expect(csvRecords('number,备注,orderSn\nSF9, x ,2027001\n', cols)).toEqual([{ orderSn: '2027001', deliverySn: 'SF9' }])
-    expect(() => csvRecords('订单号\n1\n', cols)).toThrow('CSV 的第一行须有列名“运单号”')
-  })
 })

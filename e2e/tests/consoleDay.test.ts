@@ -26,12 +26,20 @@ test('后台一天：订单列表发货，买家带两张凭证申请单件退�
   // an operator of this test's own on the shared demo server
   const login = `op${newPhone()}`
   await operatorCall(request, 'admin/operator/add', { name: '赵客服', loginName: login, role: 'admin', password: 'zhao2027desk' })
-  const { orderId, payment } = await paidOrder(request, member)
   await consoleSignIn(desk, login, 'zhao2027desk', '赵客服')
+  const paidToday = async () => Number(await desk.locator('[data-test=today] .tile-value').first().textContent())
+  const before = await paidToday()
+  const { orderId, payment } = await paidOrder(request, member)
+  const second = await paidOrder(request, member, [{ name: '小米', quantity: 1 }])
 
-  // ship it from the order list
+  // the start page counts it (other journeys may add theirs)
+  await desk.reload()
+  await expect.poll(paidToday).toBeGreaterThanOrEqual(before + 2)
+  await deskShot('start')
+
+  // ship it from the order list, found by its id; the order's page tells its story
   await openScreen(desk, '订单')
-  await desk.getByPlaceholder('订单号').fill(payment.orderSn)
+  await desk.locator('input[name=keyword]').fill(String(orderId))
   const orderRow = rows(desk).filter({ hasText: payment.orderSn })
   await expect(orderRow).toHaveCount(1)
   await expect(orderRow).toContainText('待发货')
@@ -42,6 +50,23 @@ test('后台一天：订单列表发货，买家带两张凭证申请单件退�
   await saveDialog(shipBox)
   await expect(orderRow).toContainText('已发货')
   await expect(orderRow).toContainText(`顺丰速运 SF${orderId}2027`)
+  await orderRow.getByRole('button', { name: '详情' }).click()
+  const story = desk.locator('[data-test=order-history]')
+  await expect(story).toContainText('下单')
+  await expect(story).toContainText('支付')
+  await expect(story.locator('.el-timeline-item').filter({ has: desk.locator('strong', { hasText: /^发货$/ }) })).toContainText('赵客服')
+  await desk.keyboard.press('Escape')
+
+  // the other one from a CSV
+  await desk.locator('input[name=keyword]').fill('')
+  await desk.getByRole('button', { name: '批量发货' }).click()
+  const csvBox = dialog(desk, '批量发货')
+  const csv = `订单号,物流公司,运单号\n${second.payment.orderSn},中通快递,ZT${second.orderId}\n20270101000000000000,中通快递,ZT0\n`
+  await csvBox.locator('[data-test=ship-csv]').setInputFiles({ name: 'ship.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) })
+  await csvBox.locator('[data-test=ship-all]').click()
+  await expect(csvBox.getByText('已发货 1 单，未发货 1 单')).toBeVisible()
+  await expect(csvBox.locator('[data-test=ship-results] .el-table__body tr')).toHaveCount(2)
+  await desk.keyboard.press('Escape')
   await memberCall(request, member, 'order/confirmOrder', { orderId })
 
   // the member asks for part of one line back, with two pictures
@@ -127,7 +152,7 @@ test('后台一天：订单列表发货，买家带两张凭证申请单件退�
 
   // the audit trail has the day's writes by name
   await openScreen(desk, '操作记录')
-  for (const action of ['订单发货', '同意退款', '发布项目进展', '分配帮扶金']) {
+  for (const action of ['订单发货', '批量发货', '同意退款', '发布项目进展', '分配帮扶金']) {
     await expect(rows(desk).filter({ hasText: action }).filter({ hasText: '赵客服' }).first()).toBeVisible()
   }
 })

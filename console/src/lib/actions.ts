@@ -24,6 +24,11 @@ const NAMES: Record<string, string> = {
   'admin/help/progress/add': '发布项目进展',
   'admin/help/assign': '分配帮扶金',
   'admin/order/ship': '订单发货',
+  'admin/order/shipMany': '批量发货',
+  'admin/member/unlock': '解除会员锁定',
+  'admin/member/endSessions': '退出会员登录',
+  'admin/refund/retry': '重新发送退款',
+  'admin/help/verify/start': '核对账本',
   'admin/returnApply/refund': '同意退款',
   'admin/returnApply/refuse': '拒绝退款',
 }

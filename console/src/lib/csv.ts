@@ -62,18 +62,3 @@ export function parseCsv(text: string): string[][] {
   return rows.filter((r) => r.some((c) => c.trim() !== ''))
 }
 
-/**
- * The rows of a CSV as records by the names of its header row; each wanted field may go by several
- * header names ("订单号" or "orderSn"). Throws with the text to show when a wanted column is missing.
- */
-export function csvRecords<K extends string>(text: string, columns: Record<K, readonly string[]>): Record<K, string>[] {
-  const [header = [], ...rows] = parseCsv(text)
-  const names = header.map((h) => h.trim())
-  const at = {} as Record<K, number>
-  for (const [key, aliases] of Object.entries(columns) as [K, readonly string[]][]) {
-    const i = names.findIndex((n) => aliases.includes(n))
-    if (i < 0) throw new Error(`CSV 的第一行须有列名“${aliases[0]}”`)
-    at[key] = i
-  }
-  return rows.map((r) => Object.fromEntries(Object.entries(at).map(([k, i]) => [k, (r[i as number] ?? '').trim()])) as Record<K, string>)
-}
