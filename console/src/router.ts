@@ -27,6 +27,7 @@ export const screens: RouteRecordRaw[] = [
   { path: 'members', name: 'members', component: () => import('./pages/MembersPage.vue'), meta: { title: '会员', needs: 'admin/member/list', group: '订单' } },
   { path: 'projects', name: 'projects', component: () => import('./pages/ProjectsPage.vue'), meta: { title: '帮扶项目', needs: 'admin/help/projects', group: '帮扶' } },
   { path: 'ledger', name: 'ledger', component: () => import('./pages/LedgerPage.vue'), meta: { title: '帮扶账本', needs: 'admin/help/ledger', group: '帮扶' } },
+  { path: 'social-units', name: 'socialUnits', component: () => import('./pages/SocialUnitsPage.vue'), meta: { title: '社会单位', needs: 'admin/help/socialUnits', group: '帮扶' } },
   { path: 'banners', name: 'banners', component: () => import('./pages/BannersPage.vue'), meta: { title: '首页轮播', needs: 'admin/banner/list', group: '内容' } },
   { path: 'articles', name: 'articles', component: () => import('./pages/ArticlesPage.vue'), meta: { title: '资讯与协议', needs: 'admin/article/list', group: '内容' } },
   { path: 'start-banners', name: 'startBanners', component: () => import('./pages/StartBannersPage.vue'), meta: { title: '启动图', needs: 'admin/startBanner/list', group: '内容' } },
