@@ -3,6 +3,7 @@
 // two on one database. None may fail because another was settled at the same moment, and none may
 // be refused because of the others.
 import { randomBytes } from 'node:crypto'
+import { testSchema } from './testSchema.ts'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -101,7 +102,7 @@ describe('right secrets at once from one address', () => {
 const url = process.env.DATABASE_URL
 
 describe.skipIf(!url)('right secrets at once through two server processes on one PostgreSQL database', () => {
-  const schema = `t_${randomBytes(6).toString('hex')}`
+  const schema = testSchema()
   const root = mkdtempSync(join(tmpdir(), 'lumeno-guard-'))
   const client = new pg.Client({ connectionString: url })
   const operatorKey = randomBytes(24).toString('base64url')

@@ -1,7 +1,7 @@
 // What a load balancer asks: /healthz (the process answers) and /readyz (the database answers, the
 // migrations are applied, the background jobs run, the server is not stopping), in-process and on
 // a real server that is told to stop while a request is in flight.
-import { randomBytes } from 'node:crypto'
+import { testSchema } from './testSchema.ts'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createConnection, createServer, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -124,7 +124,7 @@ describe.skipIf(!process.env.DATABASE_URL)('a server whose PostgreSQL goes away'
   it('answers not ready while the database is gone, stays alive, and ready again once it is back', async () => {
     const url = new URL(process.env.DATABASE_URL!)
     // a schema of its own, named like the suites' ones so that the run's clean-up drops it
-    const schema = `t_${randomBytes(6).toString('hex')}`
+    const schema = testSchema()
     const admin = new pg.Client({ connectionString: process.env.DATABASE_URL })
     await admin.connect()
     await admin.query(`create schema ${schema}`)

@@ -1,6 +1,7 @@
 // A real app over a fresh database for every suite: in-memory SQLite, or a throw-away
 // PostgreSQL schema when DATABASE_URL is set.
 import { randomBytes } from 'node:crypto'
+import { testSchema } from './testSchema.ts'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -52,7 +53,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     { persistSecrets: false },
   )
   const databaseUrl = process.env.DATABASE_URL
-  const pgSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined
+  const pgSchema = databaseUrl ? testSchema() : undefined
   const { db, dialect, close: closeDb } = openDb(databaseUrl ? { databaseUrl, pgSchema } : { sqliteFile: ':memory:' })
   await migrate(db, dialect)
 

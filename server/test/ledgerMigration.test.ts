@@ -1,6 +1,6 @@
 // Migration 006 on a database that kept help the old way: one entry per order and project, and
 // helped amounts counted on the projects. Nothing is lost: the counters become ledger sums.
-import { randomBytes } from 'node:crypto'
+import { testSchema } from './testSchema.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Migrator, sql, type Kysely } from 'kysely'
 import { openDb, type Database } from '../src/db/index.ts'
@@ -30,7 +30,7 @@ const ids = { area: 0, member: 0, order: 0, p: 0, p2: 0, lines: [] as number[] }
 
 beforeAll(async () => {
   const url = process.env.DATABASE_URL
-  database = openDb(url ? { databaseUrl: url, pgSchema: `t_${randomBytes(6).toString('hex')}` } : { sqliteFile: ':memory:' })
+  database = openDb(url ? { databaseUrl: url, pgSchema: testSchema() } : { sqliteFile: ':memory:' })
   const db = database.db as unknown as Kysely<any>
   // the database as it stood before the ledger
   await migrateTo(db, '005_after_sales')

@@ -1,5 +1,5 @@
 // A database from before the love history keeps every member's love value.
-import { randomBytes } from 'node:crypto'
+import { testSchema } from './testSchema.ts'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { Migrator, sql, type Kysely } from 'kysely'
 import { openDb, type Database } from '../src/db/index.ts'
@@ -12,7 +12,7 @@ const JOINED = Date.UTC(2024, 0, 2)
 
 beforeAll(() => {
   const url = process.env.DATABASE_URL
-  database = openDb(url ? { databaseUrl: url, pgSchema: `t_${randomBytes(6).toString('hex')}` } : { sqliteFile: ':memory:' })
+  database = openDb(url ? { databaseUrl: url, pgSchema: testSchema() } : { sqliteFile: ':memory:' })
 })
 afterAll(() => database.close())
 

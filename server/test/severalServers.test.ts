@@ -3,6 +3,7 @@
 // served by the other, an order made on one and paid on the other, and overdue orders closed from
 // both at once, each exactly once.
 import { randomBytes } from 'node:crypto'
+import { testSchema } from './testSchema.ts'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,7 +16,7 @@ const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), randomBytes(4
 
 describe.skipIf(!url)('two servers on one PostgreSQL database', () => {
   // a schema of its own, named like the suites' ones so that the run's clean-up drops it
-  const schema = `t_${randomBytes(6).toString('hex')}`
+  const schema = testSchema()
   const root = mkdtempSync(join(tmpdir(), 'lumeno-two-'))
   const client = new pg.Client({ connectionString: url })
   let a: ServerProcess
