@@ -10,6 +10,11 @@ export interface ArticleSummary {
   created_at: number
 }
 
+/** `admin/article/get`: one article with its HTML as stored. */
+export interface ArticleRecord extends ArticleSummary {
+  content: string
+}
+
 /** Fields of `admin/article/save`: a new article without `id`, else a change of that one. */
 export interface ArticleSaveFields {
   id?: number
@@ -45,6 +50,7 @@ export interface SavedId {
 
 export interface AdminEndpoints {
   'admin/article/list': { fields: NoFields; reply: ArticleSummary[] }
+  'admin/article/get': { fields: { id: number | string }; reply: ArticleRecord }
   'admin/article/save': { fields: ArticleSaveFields; reply: SavedId }
   'admin/startBanner/list': { fields: NoFields; reply: StartBannerRecord[] }
   'admin/startBanner/save': { fields: StartBannerSaveFields; reply: SavedId }

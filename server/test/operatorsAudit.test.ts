@@ -103,6 +103,7 @@ describe('help and content', () => {
       ['<p>一</p>', '<p>二</p>'],
       [null, '<p>一</p>'],
     ])
+    expect((await consoleCall(t, service, 'admin/article/get', { id: a.data.id })).data).toMatchObject({ title: '关于我们', content: '<p>二</p>' })
     const s = await consoleCall(t, ops, 'admin/startBanner/save', { pic: '/static/image/guide1.png' })
     expect((await consoleCall(t, ops, 'admin/startBanner/delete', { id: s.data.id })).code).toBe(200)
     expect((await trail('startBanner', s.data.id)).map((r) => r.action)).toEqual(['admin/startBanner/delete', 'admin/startBanner/save'])

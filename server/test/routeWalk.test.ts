@@ -115,7 +115,6 @@ describe('the operator prefix', () => {
   it('every read the rights table names is a registered route', () => {
     const registered = new Set(operatorRoutes.map((u) => u.replace('/portal/', '')))
     const missing = [...OPERATOR_READS].filter((p) => !registered.has(p))
-    // the article reader of the content screen is named ahead of its route
-    expect(missing.filter((p) => p !== 'admin/article/get')).toEqual([])
+    expect(missing).toEqual([])
   })
 })

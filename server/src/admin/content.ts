@@ -11,6 +11,12 @@ export function listArticles(deps: AppDeps) {
   return deps.db.selectFrom('article').select(['id', 'title', 'created_at']).orderBy('id').execute()
 }
 
+export async function readArticle(deps: AppDeps, id: number) {
+  const row = await deps.db.selectFrom('article').select(['id', 'title', 'content', 'created_at']).where('id', '=', id).executeTakeFirst()
+  if (!row) throw articleNotFound()
+  return row
+}
+
 /** A new article without `id`, else the article's new text. */
 export async function saveArticle(deps: AppDeps, a: { id?: number; title: string; content: string }): Promise<{ id: number }> {
   const { id, title, content } = a
