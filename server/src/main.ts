@@ -20,7 +20,7 @@ import { quietWorker, STOP_MESSAGE, superviseWorkers } from './workers.ts'
 import { Lifecycle } from './ops/lifecycle.ts'
 import { makeLogger, routeConsole } from './ops/logging.ts'
 import { makeMetrics } from './ops/metrics.ts'
-import { serveMetrics } from './ops/metricsServer.ts'
+import { answerForWorkers, ownMetrics, serveMetrics, workersMetrics } from './ops/metricsServer.ts'
 
 /** How long a stop may take to finish the requests in flight before the process leaves anyway. */
 const STOP_GRACE_MS = 10_000
@@ -37,8 +37,12 @@ async function main(): Promise<void> {
   const log = makeLogger({ mode: settings.mode })
   // every module's console lines become log records (JSON in production)
   routeConsole(log)
-  // WORKERS above 1: this process forks the servers and watches them
-  if (settings.workers > 1 && cluster.isPrimary) return superviseWorkers(settings.workers)
+  // WORKERS above 1: this process forks the servers and watches them, and answers their metrics
+  if (settings.workers > 1 && cluster.isPrimary) {
+    superviseWorkers(settings.workers)
+    if (settings.metricsPort) await listenOr(() => serveMetrics(workersMetrics(), settings.host, settings.metricsPort!), settings.host, settings.metricsPort, 'METRICS_PORT')
+    return
+  }
   const sms = smsSenderOf(settings)
   const lifecycle = new Lifecycle()
 
@@ -68,8 +72,9 @@ async function main(): Promise<void> {
   // slow or piled-up connections of one client are cut off before they use up the file descriptors
   limitConnections(app.server, { perAddress: settings.limits.connectionsPerAddress, proxies: settings.trustProxy, warn: (line) => log.warn(line) })
   await listenOr(() => app.listen({ port: settings.port, host: settings.host }), settings.host, settings.port, 'PORT')
-  const stopMetrics = metrics && settings.metricsPort
-    ? await listenOr(() => serveMetrics(metrics, settings.host, settings.metricsPort!), settings.host, settings.metricsPort, 'METRICS_PORT')
+  if (metrics && cluster.isWorker) answerForWorkers(metrics)
+  const stopMetrics = metrics && settings.metricsPort && !cluster.isWorker
+    ? await listenOr(() => serveMetrics(ownMetrics(metrics), settings.host, settings.metricsPort!), settings.host, settings.metricsPort, 'METRICS_PORT')
     : async () => {}
   // a line when a job changes hands between the servers, or starts or stops failing: not one a round
   const lastOutcome = new Map<string, string>()

@@ -1,10 +1,12 @@
 // The metrics an on-call person scrapes: requests by route pattern and status with their latency,
 // refusals by envelope code, query time, job rounds, and orders, payments, refunds and the ledger
 // read from the tables; served only on METRICS_PORT, never on the public port.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql, type RawBuilder } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppDeps } from '../src/deps.ts'
 import { Lifecycle } from '../src/ops/lifecycle.ts'
@@ -113,6 +115,38 @@ describe('METRICS_PORT', () => {
       expect(publicPort).not.toContain('lumeno_')
     } finally {
       await server.stop()
+    }
+  })
+})
+
+describe.skipIf(!process.env.DATABASE_URL)('METRICS_PORT with WORKERS=2', () => {
+  const root = mkdtempSync(join(tmpdir(), 'lumeno-metrics-workers-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  it('sums what the workers counted, and takes the database\'s figures once', async () => {
+    // a schema of its own, named like the suites' ones so that the run's clean-up drops it
+    const schema = `t_${randomBytes(6).toString('hex')}`
+    const client = new pg.Client({ connectionString: process.env.DATABASE_URL })
+    await client.connect()
+    try {
+      await client.query(`create schema ${schema}`)
+      const url = new URL(process.env.DATABASE_URL!)
+      url.searchParams.set('options', `-c search_path=${schema}`)
+      const metricsPort = await freePort()
+      const server = await startServer({ MODE: 'demo', SEED: 'demo', DATA_DIR: join(root, 'w'), WORKERS: '2', DATABASE_URL: url.toString(), METRICS_PORT: String(metricsPort) })
+      try {
+        // each on a connection of its own, so that both workers get some
+        for (let i = 0; i < 8; i++) await fetch(`${server.origin}/healthz`, { headers: { connection: 'close' } })
+        const m = samples(await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text())
+        expect(m.get('lumeno_http_request_duration_seconds_count{route="/healthz",method="GET",status="200"}')).toBe(8)
+        expect(m.get('lumeno_jobs_running')).toBe(2)
+        const { rows } = await client.query(`select count(*)::int as n from ${schema}.orders where status = 0`)
+        expect(m.get('lumeno_orders{state="unpaid"}')).toBe(rows[0].n)
+      } finally {
+        await server.stop()
+      }
+    } finally {
+      await client.end()
     }
   })
 })

@@ -21,6 +21,9 @@ export interface Metrics {
   close(): void
 }
 
+/** Figures of the whole database: every worker reads the same, so several workers' count once. */
+const ONCE = { aggregator: 'first' } as const
+
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
 const QUERY_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1]
 
@@ -92,6 +95,7 @@ export function makeMetrics(depsOf: () => AppDeps, lifecycle: Lifecycle, opts: {
     name: 'lumeno_guard_locked',
     help: 'Sign-in numbers and client addresses locked or slowed by the guards right now',
     registers,
+    ...ONCE,
     async collect() {
       const { rows } = await sql<{ n: number }>`select count(*) as n from secret_guard where blocked_until > ${Date.now()}`.execute(depsOf().db)
       this.set(Number(rows[0]?.n ?? 0))
@@ -113,6 +117,7 @@ function byState(depsOf: () => AppDeps, registers: Registry[], name: string, hel
     help,
     labelNames: ['state'],
     registers,
+    ...ONCE,
     async collect() {
       const { rows } = await sql<{ status: number; n: number }>`select status, count(*) as n from ${sql.table(table)} group by status`.execute(depsOf().db)
       this.reset()
@@ -126,6 +131,7 @@ function counted(depsOf: () => AppDeps, registers: Registry[], name: string, hel
     name,
     help,
     registers,
+    ...ONCE,
     async collect() {
       const { rows } = await query.execute(depsOf().db)
       this.set(Number(rows[0]?.n ?? 0))
