@@ -18,6 +18,7 @@ import guardTries from './020_guard_tries.ts'
 import operators from './030_operators.ts'
 import catalogueAdmin from './031_catalogue_admin.ts'
 import orderMoves from './032_order_moves.ts'
+import consoleIndexes from './033_console_indexes.ts'
 import signedHeads from './040_signed_heads.ts'
 import runningTotals from './050_running_totals.ts'
 import listKeys from './051_list_keys.ts'
@@ -46,6 +47,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['030_operators', operators],
   ['031_catalogue_admin', catalogueAdmin],
   ['032_order_moves', orderMoves],
+  ['033_console_indexes', consoleIndexes],
   ['040_signed_heads', signedHeads],
   ['050_running_totals', runningTotals],
   ['051_list_keys', listKeys],
