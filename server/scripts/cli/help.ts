@@ -46,7 +46,8 @@ const PAGE = 1000
 
 /** Progress of a long check, on stderr so that --json output stays clean; at most every two seconds. */
 function progressLine(): (text: string) => void {
-  let last = 0
+  // a short check says nothing
+  let last = Date.now()
   return (text) => {
     if (Date.now() - last < 2000) return
     last = Date.now()
