@@ -4,6 +4,7 @@
 // contract's sources with the TypeScript compiler (a second or so).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { REPO_ROOT } from '../settings.ts'
 import { SchemaMaker, type Schema } from './schemas.ts'
 
@@ -133,9 +134,14 @@ function packageVersion(): string {
 
 let made: Promise<OpenApiDocument> | undefined
 
-/** The document, made on first use and kept. */
+/** The document, made on first use on a thread of its own (documentThread.mjs), and kept. */
 export function operatorDocumentOnce(): Promise<OpenApiDocument> {
-  made ??= operatorDocument().catch((err: unknown) => {
+  made ??= new Promise<OpenApiDocument>((resolve, reject) => {
+    const thread = new Worker(new URL('./documentThread.mjs', import.meta.url))
+    thread.once('message', resolve)
+    thread.once('error', reject)
+    thread.once('exit', (code) => reject(new Error(`the OpenAPI document's thread ended (${code})`)))
+  }).catch((err: unknown) => {
     made = undefined
     throw err
   })
