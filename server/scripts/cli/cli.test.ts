@@ -58,6 +58,14 @@ describe('parseArgv', () => {
     expect(() => parseArgv(argv, commands)).toThrow(new UsageError(message))
   })
 
+  it.each([
+    [['help', 'verfy'], 'help verify'],
+    [['orders', 'shipp', 'sn=1'], 'orders ship'],
+    [['refund'], 'refunds'],
+  ])('names the nearest of the real commands for %j', (argv, near) => {
+    expect(() => parseArgv(argv, COMMANDS)).toThrow(`(did you mean "${near}"?); the commands: articles, `)
+  })
+
   it('gives no command for an empty line (the usage is printed)', () => {
     expect(parseArgv([], commands)).toBeNull()
   })
