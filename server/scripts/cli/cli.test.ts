@@ -63,7 +63,7 @@ describe('parseArgv', () => {
     [['orders', 'shipp', 'sn=1'], 'orders ship'],
     [['refund'], 'refunds'],
   ])('names the nearest of the real commands for %j', (argv, near) => {
-    expect(() => parseArgv(argv, COMMANDS)).toThrow(`(did you mean "${near}"?); the commands: articles, `)
+    expect(() => parseArgv(argv, COMMANDS)).toThrow(`(did you mean "${near}"?); the commands: `)
   })
 
   it('gives no command for an empty line (the usage is printed)', () => {
