@@ -1,4 +1,4 @@
-// npm run bench -- console-lists: the console's order and member lists with 10,000 orders (and
+// npm run bench -- console-pages: the console's order and member lists with 10,000 orders (and
 // their lines) and 10,000 members on SQLite: the first page of `admin/order/search` (every order,
 // and one found by a phone), `admin/member/list` and `admin/product/list`, each timed over HTTP
 // (median of sequential calls) against the same work done by hand with better-sqlite3 on the same
@@ -87,9 +87,9 @@ async function timed(n: number, fn: () => unknown | Promise<unknown>): Promise<n
   return median(times)
 }
 
-export const consoleLists: BenchPart = {
-  name: 'console-lists',
-  title: `Console lists: the first page of orders, members and products with ${ORDERS.toLocaleString('en')} orders and ${MEMBERS.toLocaleString('en')} members (SQLite)`,
+export const consolePages: BenchPart = {
+  name: 'console-pages',
+  title: `Console pages: the first page of orders, members and products with ${ORDERS.toLocaleString('en')} orders and ${MEMBERS.toLocaleString('en')} members (SQLite)`,
   async run() {
     const server = await startServer()
     try {
