@@ -21,6 +21,16 @@ export interface EmptyShop {
   stop(): Promise<void>
 }
 
+/** The operator CLI against a server on SQLite in `dataDir` (its key from there); returns its output, throws on failure. */
+export function adminCli(origin: string, dataDir: string): (...args: string[]) => string {
+  const env = { ...process.env, SERVER_URL: origin, DATA_DIR: dataDir, DATABASE_URL: '', OPERATOR_KEY: '' }
+  return (...args) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/admin.ts', ...args], { cwd: REPO_ROOT, env, encoding: 'utf8' })
+    if (r.status !== 0) throw new Error(`admin.ts ${args.join(' ')} failed (${r.status}):\n${r.stdout}\n${r.stderr}`)
+    return r.stdout
+  }
+}
+
 export async function startEmptyShop(): Promise<EmptyShop> {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
@@ -37,17 +47,12 @@ export async function startEmptyShop(): Promise<EmptyShop> {
     child.kill('SIGKILL')
     throw err
   }
-  const env = { ...process.env, SERVER_URL: origin, DATA_DIR: dataDir, DATABASE_URL: '', OPERATOR_KEY: '' }
   return {
     origin,
     dataDir,
     log,
     sms: new SmsInbox(log),
-    cli(...args) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/admin.ts', ...args], { cwd: REPO_ROOT, env, encoding: 'utf8' })
-      if (r.status !== 0) throw new Error(`admin.ts ${args.join(' ')} failed (${r.status}):\n${r.stdout}\n${r.stderr}`)
-      return r.stdout
-    },
+    cli: adminCli(origin, dataDir),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM')

@@ -2,10 +2,13 @@
 // from the order list; the member asks in the app for a refund of one line with two proof pictures;
 // the operator opens the application, sees both pictures full size, refunds part of it, and the app
 // shows "退款成功"; a progress report with a picture and pool money for a project; the ledger check
-// holds with all of it.
+// holds with all of it, and its export re-checks with the CLI.
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { LedgerEntryRow } from '@lumeno/contract'
 import { expect, test } from '../lib/consoleFixtures.ts'
-import { REPO_ROOT } from '../lib/env.ts'
+import { adminCli } from '../lib/emptyShop.ts'
+import { BASE_URL, DATA_DIR, REPO_ROOT } from '../lib/env.ts'
 import { memberCall, recordToasts, visible } from './purchaseSteps.ts'
 import { appliesOf, cardOf, operatorCall, paidOrder } from './orderSteps.ts'
 import { choose, consoleSignIn, dialog, openScreen, pictures, rows, saveDialog } from './consoleSteps.ts'
@@ -149,6 +152,13 @@ test('后台一天：订单列表发货，买家带两张凭证申请单件退�
   await desk.locator('[data-test=check]').click()
   await expect(desk.locator('[data-test=check-result]')).toContainText('账本核对一致', { timeout: 30_000 })
   await deskShot('ledger')
+  // its export, a line an entry, re-checks with the CLI: the chain up to its last entry still holds
+  const download = desk.waitForEvent('download')
+  await desk.locator('[data-test=jsonl]').click()
+  const entries = (await readFile((await (await download).path())!, 'utf8')).trim().split('\n').map((l) => JSON.parse(l) as LedgerEntryRow)
+  expect(entries.map((e) => e.seq)).toEqual(entries.map((_, i) => i + 1))
+  const recheck = JSON.parse(adminCli(BASE_URL, DATA_DIR)('help', 'verify', `count=${entries.length}`, `lastHash=${entries.at(-1)!.hash}`, '--json'))
+  expect(recheck).toMatchObject({ ok: true })
 
   // the audit trail has the day's writes by name
   await openScreen(desk, '操作记录')
