@@ -2,6 +2,7 @@
 // control characters in it, which would act in an operator's terminal; line breaks and tabs pass.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { optText } from '../src/http/fields.ts'
+import { commentDetailsOf } from '../src/orders/fields.ts'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 const refusal = (label: string) => `${label}不能含有控制字符等不可见字符，请删除后重试`
@@ -27,6 +28,12 @@ describe('text fields', () => {
     ['emoji and wide text', '谢谢🙏 ＡＢＣ'],
   ])('keep %s', (_what, text) => {
     expect(optText({ t: text }, 't', '退款说明')).toBe(text)
+  })
+
+  it.each(HOSTILE)('refuse %s in a comment', (_what, text) => {
+    const line = { content: text, productId: 1, showStatus: 0, star: 5 }
+    expect(() => commentDetailsOf({ commentDetails: JSON.stringify([line]) })).toThrow(refusal('评价内容'))
+    expect(commentDetailsOf({ commentDetails: [{ ...line, content: '很好吃\n还会再买' }] })[0].content).toBe('很好吃\n还会再买')
   })
 })
 

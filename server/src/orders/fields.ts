@@ -14,7 +14,7 @@ import {
   refundAmountNotNumber,
   refundStateWrong,
 } from '../errors/index.ts'
-import { optId, optInt, optText, reqId, reqInt, type Fields } from '../http/fields.ts'
+import { optId, optInt, optText, refuseControls, reqId, reqInt, type Fields } from '../http/fields.ts'
 import { REMARK_MAX, type WantedLine } from './checkout.ts'
 import { COMMENT_MAX } from './comments.ts'
 import { refundFenOf } from './refundAmount.ts'
@@ -113,7 +113,7 @@ export function commentDetailsOf(f: Fields<'commentDetails'>): CommentDetail[] {
     const showStatus = optInt(d, 'showStatus', '匿名设置') ?? 0
     if (showStatus !== 0 && showStatus !== 1) throw commentShowWrong()
     if (d.content !== undefined && d.content !== null && typeof d.content !== 'string') throw fieldWrong('评价内容')
-    const content = typeof d.content === 'string' ? d.content.trim() : ''
+    const content = refuseControls(typeof d.content === 'string' ? d.content.trim() : '', '评价内容')
     if ([...content].length > COMMENT_MAX) throw fieldTooLong('评价内容', COMMENT_MAX)
     return { content, productId: reqId(d, 'productId', '商品编号'), showStatus, star }
   })
