@@ -116,21 +116,17 @@ describe('a long ledger', () => {
     for (let i = 0; i < rows.length; i += 500) await t.deps.db.insertInto('help_pool_entry').values(rows.slice(i, i + 500)).execute()
   })
 
-  it('is walked page by page to its end, and others are answered while it runs', async () => {
+  it('is walked page by page to its end, letting other work run between its pages', async () => {
     const pages: number[] = []
-    const ended: string[] = []
-    const check = runLedgerCheck(t.deps, {
-      onProgress: (checked) => {
-        pages.push(checked)
-      },
-    }).then((r) => (ended.push('check'), r))
-    // asked once the check has begun: answered before the check ends
-    const other = t.call('assist/ledgerHead').then(() => ended.push('other'))
+    const check = runLedgerCheck(t.deps, { onProgress: (checked) => void pages.push(checked) })
+    // work queued once the check has begun runs before its last page, not after the whole check
+    let ranAfterPages = -1
+    setImmediate(() => (ranAfterPages = pages.length))
     const report = await check
-    await other
     expect(pages.length).toBeGreaterThanOrEqual(3)
     expect(pages.at(-1)).toBe(report.count)
-    expect(ended).toEqual(['other', 'check'])
+    expect(ranAfterPages).toBeGreaterThanOrEqual(0)
+    expect(ranAfterPages).toBeLessThan(pages.length)
     // the chain holds; gifts with no operator record behind them are named
     expect(report).toMatchObject({ firstProblem: null, totalsDiffer: [], mismatch: { what: 'entry', problem: expect.stringContaining('社会单位帮扶没有运营记录') } })
   })

@@ -227,68 +227,43 @@ export interface PoolTotals {
   unassigned: number
 }
 
+// The figures below are read from the running totals, which the entry's insert keeps in its own
+// transaction: one row each, however long the ledger (the ledger check compares them with the rows).
+
 /**
  * The pool's totals over the whole ledger, or over the money of one area (`null`: money of no area).
  * Social units' gifts are not pool money (see socialTotal).
  */
 export async function poolTotals(deps: AppDeps, areaId?: number | null): Promise<PoolTotals> {
-  const row = await deps.db
-    .selectFrom('help_pool_entry')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('kind', 'in', ['order', 'refund']).then(eb.ref('amount')).else(0).end()), eb.lit(0)).as('total'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb
-              .case()
-              .when(eb.or([eb('kind', '=', 'assign'), eb.and([eb('kind', 'in', ['order', 'refund']), eb('project_id', 'is not', null)])]))
-              .then(eb.ref('amount'))
-              .else(0)
-              .end(),
-          ),
-          eb.lit(0),
-        )
-        .as('assigned'),
-    ])
-    .$if(areaId !== undefined, (q) => q.where('area_id', areaId === null ? 'is' : '=', areaId!))
-    .executeTakeFirstOrThrow()
-  const total = Number(row.total)
-  const assigned = Number(row.assigned)
-  return { total, assigned, unassigned: total - assigned }
+  const { total, assigned, unassigned } = await areaFigureOf(deps, areaId)
+  return { total, assigned, unassigned }
 }
 
 /** fen given by social units, over all areas or one. */
 export async function socialTotal(deps: AppDeps, areaId?: number | null): Promise<number> {
-  const row = await deps.db
-    .selectFrom('help_pool_entry')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('amount'))
-    .where('kind', '=', 'gift')
-    .$if(areaId !== undefined, (q) => q.where('area_id', areaId === null ? 'is' : '=', areaId!))
-    .executeTakeFirstOrThrow()
-  return Number(row.amount)
+  return (await areaFigureOf(deps, areaId)).social
 }
 
 /** fen helped per project (every kind of entry), 0 for a project without entries. */
 export async function projectHelped(deps: AppDeps, projectIds: readonly number[]): Promise<Map<number, number>> {
-  return sumsByProject(deps, projectIds, ['order', 'refund', 'assign', 'gift'])
+  return sumsByProject(deps, projectIds, 'helped')
 }
 
 /** fen per project that came through the pool: its orders less refunds, and assignments; no gifts. */
 export async function projectPoolHelped(deps: AppDeps, projectIds: readonly number[]): Promise<Map<number, number>> {
-  return sumsByProject(deps, projectIds, ['order', 'refund', 'assign'])
+  return sumsByProject(deps, projectIds, 'pool')
 }
 
-async function sumsByProject(deps: AppDeps, projectIds: readonly number[], kinds: LedgerKind[]): Promise<Map<number, number>> {
+async function sumsByProject(deps: AppDeps, projectIds: readonly number[], figure: 'helped' | 'pool'): Promise<Map<number, number>> {
   const out = new Map<number, number>(projectIds.map((id) => [id, 0]))
   if (!projectIds.length) return out
   const rows = await deps.db
-    .selectFrom('help_pool_entry')
-    .select((eb) => ['project_id', eb.fn.sum<number>('amount').as('amount')])
+    .selectFrom('total_project')
+    .select((eb) => ['project_id', eb.fn.sum<number>(figure).as('amount')])
     .where('project_id', 'in', [...new Set(projectIds)])
-    .where('kind', 'in', kinds)
     .groupBy('project_id')
     .execute()
-  for (const r of rows) out.set(r.project_id!, Number(r.amount))
+  for (const r of rows) out.set(r.project_id, Number(r.amount))
   return out
 }
 
