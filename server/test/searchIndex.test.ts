@@ -60,6 +60,17 @@ describe('search by the name index', () => {
     expect(pages).toEqual(all.slice(0, 6))
   })
 
+  it('a keyword that many names hold: every one of them, page by page in list order', async () => {
+    const cat = catalogueFixture(t.deps)
+    const category = (await t.deps.db.selectFrom('category').select('id').executeTakeFirstOrThrow()).id
+    const many = Array.from({ length: 70 }, (_, i) => `宁夏枸杞 特级${i}`)
+    for (const name of many) await cat.product({ area, category, name })
+    const found: string[] = []
+    for (let page = 1; page <= 6; page++) found.push(...(await search('宁夏枸', page, 16)))
+    expect(found).toEqual(many)
+    expect(await search('枸杞 特级69')).toEqual(['宁夏枸杞 特级69'])
+  })
+
   it('finds a renamed product by its new name only, and no withdrawn one', async () => {
     const cat = catalogueFixture(t.deps)
     const { id } = await cat.product({ area, category: (await t.deps.db.selectFrom('category').select('id').executeTakeFirstOrThrow()).id, name: '岷县当归' })

@@ -17,6 +17,8 @@ export interface ProductFilter {
   soldierOnly?: boolean
   /** part of the name */
   name?: string
+  /** SQLite: the only products whose names may hold it (from the name index), as a JSON array of ids */
+  candidates?: string
 }
 
 type ProductQuery = SelectQueryBuilder<DB, 'product', object>
@@ -27,37 +29,32 @@ interface FilterShape {
   soldier: boolean
   category: boolean
   name: boolean
-  /** the name has the three characters a trigram index needs */
-  longName: boolean
+  candidates: boolean
 }
 
-/** The values of those filters; the name as its LIKE pattern and as a phrase of the name index. */
+/** The values of those filters; the name as its LIKE pattern. */
 interface FilterValues {
   areaId?: number
   categoryId?: number
   pattern?: string
-  phrase?: string
+  candidates?: string
 }
-
-/** Shortest keyword a trigram index finds. */
-const TRIGRAM = 3
 
 const shapeOf = (f: ProductFilter): FilterShape => ({
   area: f.areaId !== undefined,
   soldier: !!f.soldierOnly,
   category: f.categoryId !== undefined,
   name: f.name !== undefined,
-  longName: f.name !== undefined && [...f.name].length >= TRIGRAM,
+  candidates: f.candidates !== undefined,
 })
 
-const shapeKey = (s: FilterShape): number => +s.area | (+s.soldier << 1) | (+s.category << 2) | (+s.name << 3) | (+s.longName << 4)
+const shapeKey = (s: FilterShape): number => +s.area | (+s.soldier << 1) | (+s.category << 2) | (+s.name << 3) | (+s.candidates << 4)
 
 const valuesOf = (f: ProductFilter): FilterValues => ({
   areaId: f.areaId,
   categoryId: f.categoryId,
   pattern: f.name === undefined ? undefined : containsPattern(f.name),
-  // the whole keyword as one phrase: a substring of the name
-  phrase: f.name === undefined ? undefined : `"${f.name.replace(/"/g, '""')}"`,
+  candidates: f.candidates,
 })
 
 function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues, dialect: Dialect): ProductQuery {
@@ -73,13 +70,13 @@ function onSale(db: Kysely<DB>, shape: FilterShape, v: FilterValues, dialect: Di
       ]),
     )
   }
+  if (shape.candidates) q = q.where(sql<boolean>`product.id in (select value from json_each(${v.candidates}))`)
+  // PostgreSQL's pg_trgm index serves this condition itself; SQLite checks it in the list's index,
+  // which holds the names (its LIKE folds ASCII letters as lower() does there)
   if (shape.name) {
-    // SQLite: the names the trigram index finds; PostgreSQL's pg_trgm index serves the condition below
-    // itself. A shorter keyword is checked in the list's index, which holds the names. The condition decides.
-    if (dialect === 'sqlite' && shape.longName) {
-      q = q.where(sql<boolean>`product.id in (select rowid from product_name_search where product_name_search match ${v.phrase})`)
-    }
-    q = q.where(sql<boolean>`lower(product.name) like lower(${v.pattern}) escape '\\'`)
+    q = q.where(
+      dialect === 'sqlite' ? sql<boolean>`product.name like ${v.pattern} escape '\\'` : sql<boolean>`lower(product.name) like lower(${v.pattern}) escape '\\'`,
+    )
   }
   return q
 }
@@ -123,7 +120,7 @@ const productCountQuery = prepareShapes(
 export function productListCall(filter: ProductFilter, page: Page) {
   const v = valuesOf(filter)
   // written out: a spread followed by more keys takes V8's slow path (about 1 µs a request)
-  const params = { areaId: v.areaId, categoryId: v.categoryId, pattern: v.pattern, phrase: v.phrase, limit: page.limit, offset: page.offset }
+  const params = { areaId: v.areaId, categoryId: v.categoryId, pattern: v.pattern, candidates: v.candidates, limit: page.limit, offset: page.offset }
   return { query: productListQuery(shapeOf(filter)), params }
 }
 
@@ -145,11 +142,29 @@ export async function searchProducts(
   memberId: number | null,
 ): Promise<SearchResultItem[]> {
   if (memberId !== null) await recordSearch(deps, memberId, filter.name)
-  const rows = await listRows(deps, filter, page)
+  const rows = await listRows(deps, { ...filter, candidates: await nameCandidates(deps, filter.name) }, page)
   return rows.map((r) => toSearchResultItem(deps.settings, r))
 }
 
 export async function countProducts(deps: AppDeps, filter: ProductFilter): Promise<number> {
   const row = await productCountQuery(shapeOf(filter)).first(deps, valuesOf(filter))
   return Number(row?.n ?? 0)
+}
+
+/** Shortest keyword a trigram index finds. */
+const TRIGRAM = 3
+/** More products than this hold the keyword's first trigram: walking the list's index finds a page sooner. */
+const FEW_CANDIDATES = 50
+
+/**
+ * SQLite: the products whose names hold the keyword's first three characters, from the trigram index,
+ * when they are few (a rare keyword: they are all the list may hold); undefined when they are many or
+ * the keyword is shorter, and the list's index is walked. PostgreSQL's planner makes that choice itself.
+ */
+async function nameCandidates(deps: AppDeps, name: string): Promise<string | undefined> {
+  const chars = [...name]
+  if (deps.dialect !== 'sqlite' || chars.length < TRIGRAM) return undefined
+  const phrase = `"${chars.slice(0, TRIGRAM).join('').replace(/"/g, '""')}"`
+  const { rows } = await sql<{ id: number }>`select rowid as id from product_name_search where product_name_search match ${phrase} limit ${FEW_CANDIDATES + 1}`.execute(deps.db)
+  return rows.length <= FEW_CANDIDATES ? JSON.stringify(rows.map((r) => r.id)) : undefined
 }
