@@ -4,9 +4,10 @@
 //               like the phone's page; `page` stays the phone (375x812)
 //   demoDesk    the same on the journeys' demo server (BASE_URL)
 //   deskShot(name)  the screenshot of whichever desk the test opened, e2e/artifacts/<test title>-<name>.png
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page, TestInfo } from '@playwright/test'
-import { ARTIFACTS, BASE_URL } from './env.ts'
+import { ARTIFACTS, BASE_URL, REPO_ROOT } from './env.ts'
 import { startEmptyShop, type EmptyShop } from './emptyShop.ts'
 import { test as base, fileSafe, watchContext, type CspBlock } from './fixtures.ts'
 import { desktopContext } from './phone.ts'
@@ -30,6 +31,9 @@ async function openDesk(
   testInfo: TestInfo,
   use: (page: Page) => Promise<void>,
 ): Promise<void> {
+  if (!existsSync(join(REPO_ROOT, 'console', 'dist', 'index.html'))) {
+    throw new Error('The console is not built: run `npm run build` first (npm run test:e2e does).')
+  }
   const context = await browser.newContext({ ...desktopContext, baseURL: origin })
   const check = await watchContext(context, watch.allowPageErrors, watch.expectCspBlocks)
   const page = await context.newPage()
