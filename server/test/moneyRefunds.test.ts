@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AdminOrder, AdminRefund, AdminReturnApply, Order } from '@lumeno/contract'
 import { nextAttemptAt, sendDueRefunds } from '../src/orders/refundGateway.ts'
 import { refuseNextSandboxRefund } from '../src/orders/sandboxRefunds.ts'
-import { sandboxOf } from '../src/orders/payment.ts'
+import { paymentExpiresAt, sandboxOf } from '../src/orders/payment.ts'
 import { loveValue } from '../src/honours/love.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { admin, memberCall, orderIn, unpaidOrder } from './ordersAfterSalesFixture.ts'
@@ -32,6 +32,16 @@ const sandboxPaid = (outRefundNo: string) => t.deps.db.selectFrom('sandbox_refun
 const detail = async (b: Buyer, orderId: number) => (await t.call<Order>('order/detail', { orderId }, { token: b.token })).data
 
 describe('money paid for an order that has closed', () => {
+  // the last: WeChat Pay takes no expiry under a minute away
+  it.each([
+    [0, 30],
+    [20, 10],
+    [29.5, 1],
+  ])('a payment prepared for an order placed %s minutes ago expires in %s minutes, when the order closes', (ago, left) => {
+    const now = Date.UTC(2025, 6, 1, 2, 0, 0)
+    expect(paymentExpiresAt(now - ago * MINUTE, now)).toBe(now + left * MINUTE)
+  })
+
   it.each([
     ['cancelled by the member', async (id: number) => expect(await memberCall(t, buyer, 'order/cancelOrder', { orderId: id })).toMatchObject({ code: 200 })],
     [
@@ -177,10 +187,16 @@ describe('WeChat Pay\'s refund results', () => {
   it.each([
     ['CHANGE', 'CHANGE 退款异常：款项未能退到付款人账户，请在商户平台处理'],
     ['REFUNDCLOSE', 'REFUNDCLOSE 退款已关闭'],
-  ] as const)('marks a refund failed on %s, with the reason', async (status, answer) => {
+  ] as const)('marks a refund failed on %s, with the reason; the operator sends it again', async (status, answer) => {
     const { r, result } = await sentRefund()
     expect((await postNotice(t.app, 'refundNotify', result(status)))?.return_code).toBe('SUCCESS')
     expect(await stateOf(r.id)).toEqual({ status: 2, last_answer: answer })
+    expect((await refundList({ state: 'failed' })).find((x) => x.id === r.id)).toMatchObject({ lastAnswer: answer, nextAttemptTime: null })
+    // a closed refund number pays nothing again: the retry goes out under a new one
+    const after = await t.deps.db.selectFrom('refund').select('out_refund_no').where('id', '=', r.id).executeTakeFirstOrThrow()
+    expect(after.out_refund_no !== r.out_refund_no).toBe(status === 'REFUNDCLOSE')
+    expect((await admin<AdminRefund>(t, 'refund/retry', { id: r.id })).data.state).toBe('sent')
+    expect(await sandboxPaid(after.out_refund_no)).toHaveLength(1)
   })
 
   it.each([

@@ -1,12 +1,11 @@
 // Money paid for an order that had already closed (cancelled, timed out, or paid through another
 // payment): it is kept on record and goes back in full through the refund path an operator's refund
 // takes, once per payment, also when the notification comes twice or to two servers at once.
-import { randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { AppDeps } from '../deps.ts'
 import { PAYMENT_STATUS, REFUND_STATUS, type PaymentTable } from '../db/schema/orders.ts'
 import { yuan } from '../lib/money.ts'
-import { wxTime } from '../standins/wxpay.ts'
+import { refundNumber } from './refundNumber.ts'
 
 /** Records the refund of a whole unapplied payment in the caller's transaction; its id (the one made before, if any). */
 export async function recordUnappliedRefund(tx: AppDeps, payment: Pick<Selectable<PaymentTable>, 'id' | 'order_id' | 'amount'>): Promise<number> {
@@ -16,7 +15,7 @@ export async function recordUnappliedRefund(tx: AppDeps, payment: Pick<Selectabl
       return_apply_id: null,
       order_id: payment.order_id,
       payment_id: payment.id,
-      out_refund_no: `R${wxTime(tx.now())}${randomBytes(8).toString('hex')}`,
+      out_refund_no: refundNumber(tx.now()),
       amount: Number(payment.amount),
       created_at: tx.now(),
     })

@@ -63,6 +63,15 @@ export function appPaymentParams(deps: AppDeps, prepayId: string): PaymentParams
   return { ...params, sign: wxSign(params, apiKey) }
 }
 
+/**
+ * When WeChat Pay stops taking a payment of an order placed at `createdAt`: when the order closes.
+ * WeChat Pay takes no expiry under a minute away; money paid in that minute after the close goes
+ * back by itself.
+ */
+export function paymentExpiresAt(createdAt: number, now: number): number {
+  return Math.max(createdAt + PAY_WINDOW_MS, now + 60_000)
+}
+
 /** What the payer sees the payment is for. */
 export function paymentBody(orderSn: string): string {
   return `Lumeno帮扶-订单${orderSn}`
@@ -101,8 +110,7 @@ export async function preparePayment(deps: AppDeps, order: PayableOrder, opts: {
       outTradeNo,
       totalFee: order.payAmount,
       body: paymentBody(order.orderSn),
-      // WeChat Pay takes no payment after the order has closed
-      timeExpire: wxTime(Number(createdAt) + PAY_WINDOW_MS),
+      timeExpire: wxTime(paymentExpiresAt(Number(createdAt), deps.now())),
     })
     prepayId = made.prepayId
     await deps.db

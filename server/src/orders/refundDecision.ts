@@ -3,7 +3,6 @@
 // money carried and the love the order no longer earns, and closes a whole order refunded before shipping, all in one
 // transaction; the money then goes back through the payment gateway. A decision sent twice, or two
 // at once, is decided once: the second is refused and changes nothing.
-import { randomBytes } from 'node:crypto'
 import type { AdminReturnApply } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { inTransaction } from '../db/index.ts'
@@ -19,13 +18,13 @@ import {
 import { takeBackLineHelp } from '../help/ledger.ts'
 import { changeLove, loveOfFen, loveTakenBack } from '../honours/love.ts'
 import { yuan } from '../lib/money.ts'
-import { wxTime } from '../standins/wxpay.ts'
 import { adminReturnApplies } from './adminOrders.ts'
 import { checkRefundFen } from './refundAmount.ts'
 import { refundedOnLine, refundedOnOrder } from './refundApply.ts'
 import { trySendRefund } from './refundGateway.ts'
 import { linePaidFen } from './records.ts'
 import { moveOrder, moveRefunds, releaseRefundHold } from './stateMachine.ts'
+import { refundNumber } from './refundNumber.ts'
 
 /** The rows decided together with application `id`: all rows of a whole-order application, else the one. */
 async function decidedTogether(deps: AppDeps, id: number) {
@@ -80,7 +79,7 @@ export async function refundApplication(deps: AppDeps, id: number, amountFen?: n
         return_apply_id: rows[0].id,
         order_id: orderId,
         payment_id: payment.id,
-        out_refund_no: `R${wxTime(tx.now())}${randomBytes(8).toString('hex')}`,
+        out_refund_no: refundNumber(tx.now()),
         amount: total,
         created_at: tx.now(),
       })

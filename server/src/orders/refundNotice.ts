@@ -1,10 +1,12 @@
 // WeChat Pay's refund result notification: its `req_info` is encrypted with the merchant API key
 // (only WeChat Pay and we hold it) and names our refund number; the result marks the refund done
-// (SUCCESS) or failed (CHANGE: the money could not reach the payer; REFUNDCLOSE: closed), once.
+// (SUCCESS) or failed (CHANGE: the money could not reach the payer; REFUNDCLOSE: closed, so the
+// refund takes a new number for the operator's retry), once.
 import type { AppDeps } from '../deps.ts'
 import { REFUND_STATUS } from '../db/schema/orders.ts'
 import { noticeWrongMerchant, refundNoticeMismatch, refundNoticeUnreadable } from '../errors/index.ts'
 import { decryptRefundInfo, type WxParams } from '../standins/wxpay.ts'
+import { refundNumber } from './refundNumber.ts'
 
 const FAILED_ANSWER: Record<string, string> = {
   CHANGE: 'CHANGE 退款异常：款项未能退到付款人账户，请在商户平台处理',
@@ -34,7 +36,13 @@ export async function applyRefundNotice(deps: AppDeps, notice: WxParams): Promis
     .set(
       done
         ? { status: REFUND_STATUS.done, done_at: now, refund_id: info.refund_id ?? null, next_attempt_at: null }
-        : { status: REFUND_STATUS.failed, last_answer: FAILED_ANSWER[info.refund_status!], next_attempt_at: null },
+        : {
+            status: REFUND_STATUS.failed,
+            last_answer: FAILED_ANSWER[info.refund_status!],
+            next_attempt_at: null,
+            // a closed refund number pays nothing any more: sending it again needs a new one
+            ...(info.refund_status === 'REFUNDCLOSE' ? { out_refund_no: refundNumber(now) } : {}),
+          },
     )
     .where('id', '=', r.id)
     .where('status', '!=', done ? REFUND_STATUS.done : REFUND_STATUS.failed)
