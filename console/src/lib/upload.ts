@@ -6,7 +6,7 @@ import { api } from '@/api'
 import { fitSize, keepAsIs, KEEP_BYTES, QUALITIES, refusedAsTooLarge, tooLargeText } from '../../../mobile/src/utils/ossutil/shrink'
 import { keyExtension, objectKey } from '../../../mobile/src/utils/ossutil/objectKey'
 
-export const UPLOAD_FAILED = '图片上传失败，请重试'
+const UPLOAD_FAILED = '图片上传失败，请重试'
 
 /** Draws the picture with its longest side within bounds as JPEG; null when this browser cannot read it. */
 async function redraw(file: Blob, quality: number): Promise<Blob | null> {
