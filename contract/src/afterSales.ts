@@ -336,6 +336,70 @@ export interface AdminRefundFields {
   returnAmount?: string
 }
 
+/** Fields of `admin/returnApply/preview`: as `admin/returnApply/refund`. */
+export type AdminRefundPreviewFields = AdminRefundFields
+
+/** One line of a refund preview: what the refund sends back for it and what it leaves. */
+export interface RefundPreviewLine {
+  /** the application's row for the line */
+  returnApplyId: number
+  orderItemId: number
+  productName: string
+  productSkuName: string
+  productQuantity: number
+  /** what the line paid */
+  linePaid: number
+  /** refunded from the line before this refund */
+  refundedBefore: number
+  /** what this refund sends back for the line */
+  amount: number
+  /** what is left of the line after this refund */
+  leftAfter: number
+  /** help this refund takes back from the line (the sum of its `help` entries) */
+  help: number
+}
+
+/** Help a refund takes back from one place: one ledger entry the decision appends. */
+export interface RefundPreviewHelp {
+  orderItemId: number
+  /** the project it comes out of; null: the pool of the area */
+  projectId: number | null
+  projectName: string | null
+  areaId: number | null
+  areaName: string | null
+  /** 1: pool money an operator had assigned to the project, taken back from it because the pool's unassigned money fell short */
+  fromAssigned: number
+  amount: number
+}
+
+/**
+ * What refunding an open application would take back, as the decision computes it: the money per
+ * line, the help per ledger entry and the love the member loses (the order keeps one love per whole
+ * yuan it still holds paid).
+ */
+export interface AdminRefundPreview {
+  /** the application's first row (`admin/returnApply/refund` takes any) */
+  id: number
+  orderId: number
+  orderSn: string
+  wholeOrder: number
+  memberPhone: string
+  /** what the refund sends back */
+  amount: number
+  /** what the order paid, what earlier refunds sent back of it, and what it holds paid after this one */
+  orderPaid: number
+  orderRefundedBefore: number
+  orderLeftAfter: number
+  lines: RefundPreviewLine[]
+  help: RefundPreviewHelp[]
+  /** all the help it takes back */
+  helpTotal: number
+  /** love the member loses */
+  love: number
+  /** the member's love now */
+  memberLove: number
+}
+
 /** Fields of `admin/returnApply/refuse`. */
 export interface AdminRefuseFields {
   id: number | string
@@ -354,6 +418,8 @@ export interface AfterSalesAdminEndpoints {
    * whole order refunded before shipping closes with its stock back. The reply: the decided rows.
    */
   'admin/returnApply/refund': { fields: AdminRefundFields; reply: AdminReturnApply[] }
+  /** What `admin/returnApply/refund` with the same fields would send back and take back; changes nothing. Refused as the refund would be. */
+  'admin/returnApply/preview': { fields: AdminRefundPreviewFields; reply: AdminRefundPreview }
   /** 0 → 2 with an optional note; a held order may be shipped again. The reply: the decided rows. */
   'admin/returnApply/refuse': { fields: AdminRefuseFields; reply: AdminReturnApply[] }
   /** Money sent back (newest first, at most 200), with each one's state, attempts and the gateway's last answer. */

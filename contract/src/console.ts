@@ -57,6 +57,7 @@ export const OPERATOR_READS: ReadonlySet<string> = new Set([
   'admin/order/get',
   'admin/order/search',
   'admin/returnApply/list',
+  'admin/returnApply/preview',
   'admin/refund/list',
   'admin/help/projects',
   'admin/help/project',

@@ -139,66 +139,99 @@ export interface TakeBack {
   linePaidFen: number
 }
 
+/** One entry of a take-back: fen taken back (positive) from a project or from the pool of an area. */
+export interface TakeBackPart {
+  amount: number
+  projectId: number | null
+  areaId: number | null
+  /** pool money an operator had assigned to the project, taken back from it as the pool's unassigned money fell short */
+  fromAssigned?: true
+}
+
+const FROM_ASSIGNED_NOTE = '退款：已分配的资金池金额'
+
+/** A line's take-back: where its entries go, and what they name. */
+export interface TakeBackPlan {
+  parts: TakeBackPart[]
+  orderId?: number
+  memberId?: number
+}
+
 /**
- * After a refund on one order line: takes back the line's help in proportion to the money refunded so
- * far (all of it once the whole line is refunded), less what earlier refunds took back, from where it
- * went. Help that went to the pool comes out of the pool's unassigned money of its area; where an
- * operator has meanwhile assigned that money to projects, the rest comes out of the projects assigned
- * to most recently. A line's entries never sum below zero. Returns the fen taken back now.
+ * What the plan reads of the pool: the refund path reads the running totals; a preview of several
+ * lines reads them with the parts of the lines before applied, as the refund would have left them.
  */
+export interface PoolView {
+  unassigned(areaId: number | null): Promise<number>
+  helped(projectIds: readonly number[]): Promise<Map<number, number>>
+}
+
+export function ledgerPoolView(deps: AppDeps): PoolView {
+  return { unassigned: async (areaId) => (await poolTotals(deps, areaId)).unassigned, helped: (ids) => projectHelped(deps, ids) }
+}
+
+/**
+ * What a refund on one order line takes back, writing nothing (the refund path appends it, a
+ * preview shows it): the line's help in proportion to the money refunded so far (all of it once the
+ * whole line is refunded), less what earlier refunds took back, from where it went. Help that went to
+ * the pool comes out of the pool's unassigned money of its area; where an operator has meanwhile
+ * assigned that money to projects, the rest comes out of the projects assigned to most recently. A
+ * line's entries never sum below zero.
+ */
+export async function planLineTakeBack(deps: AppDeps, r: Omit<TakeBack, 'returnApplyId'>, pool: PoolView = ledgerPoolView(deps)): Promise<TakeBackPlan> {
+  const entries = await deps.db
+    .selectFrom('help_pool_entry')
+    .select(['kind', 'amount', 'project_id', 'area_id', 'order_id', 'member_id'])
+    .where('order_item_id', '=', r.orderItemId)
+    .orderBy('seq')
+    .execute()
+  const given = entries.filter((e) => e.kind === 'order')
+  const givenTotal = given.reduce((s, e) => s + Number(e.amount), 0)
+  const takenTotal = -entries.filter((e) => e.kind === 'refund').reduce((s, e) => s + Number(e.amount), 0)
+  if (givenTotal <= 0 || r.linePaidFen <= 0) return { parts: [] }
+  const target =
+    r.refundedTotalFen >= r.linePaidFen ? givenTotal : Math.min(givenTotal, Math.max(0, Math.round((givenTotal * r.refundedTotalFen) / r.linePaidFen)))
+  let due = target - takenTotal
+  if (due <= 0) return { parts: [] }
+  const first = given[0]
+  const plan: TakeBackPlan = { parts: [], orderId: first.order_id ?? undefined, memberId: first.member_id ?? undefined }
+  const area = first.area_id
+  if (first.project_id !== null) {
+    plan.parts.push({ amount: due, projectId: first.project_id, areaId: area })
+    return plan
+  }
+  const fromPool = Math.min(due, Math.max(0, await pool.unassigned(area)))
+  if (fromPool > 0) {
+    plan.parts.push({ amount: fromPool, projectId: null, areaId: area })
+    due -= fromPool
+  }
+  if (due > 0) {
+    for (const { projectId, amount } of await recentAssignments(deps, area, pool)) {
+      const part = Math.min(due, amount)
+      if (part <= 0) continue
+      plan.parts.push({ amount: part, projectId, areaId: area, fromAssigned: true })
+      due -= part
+      if (due === 0) break
+    }
+  }
+  // the pool holds less than it ever gave (cannot happen while assignments stay within it): the rest is noted against the pool
+  if (due > 0) plan.parts.push({ amount: due, projectId: null, areaId: area })
+  return plan
+}
+
+/** After a refund on one order line: appends what planLineTakeBack says. Returns the fen taken back now. */
 export async function takeBackLineHelp(deps: AppDeps, r: TakeBack): Promise<number> {
   return inTransaction(deps, async (tx) => {
     await lockLedger(tx)
-    const entries = await tx.db
-      .selectFrom('help_pool_entry')
-      .select(['kind', 'amount', 'project_id', 'area_id', 'order_id', 'member_id'])
-      .where('order_item_id', '=', r.orderItemId)
-      .orderBy('seq')
-      .execute()
-    const given = entries.filter((e) => e.kind === 'order')
-    const givenTotal = given.reduce((s, e) => s + Number(e.amount), 0)
-    const takenTotal = -entries.filter((e) => e.kind === 'refund').reduce((s, e) => s + Number(e.amount), 0)
-    if (givenTotal <= 0 || r.linePaidFen <= 0) return 0
-    const target =
-      r.refundedTotalFen >= r.linePaidFen ? givenTotal : Math.min(givenTotal, Math.max(0, Math.round((givenTotal * r.refundedTotalFen) / r.linePaidFen)))
-    let due = target - takenTotal
-    if (due <= 0) return 0
-    const first = given[0]
-    const base = {
-      kind: 'refund' as const,
-      orderId: first.order_id ?? undefined,
-      orderItemId: r.orderItemId,
-      returnApplyId: r.returnApplyId,
-      memberId: first.member_id ?? undefined,
-    }
-    const taken = due
-    if (first.project_id !== null) {
-      await appendLedger(tx, { ...base, amount: -due, projectId: first.project_id, areaId: first.area_id })
-      return taken
-    }
-    const free = (await poolTotals(tx, first.area_id)).unassigned
-    const fromPool = Math.min(due, Math.max(0, free))
-    if (fromPool > 0) {
-      await appendLedger(tx, { ...base, amount: -fromPool, projectId: null, areaId: first.area_id })
-      due -= fromPool
-    }
-    if (due > 0) {
-      for (const { projectId, amount } of await recentAssignments(tx, first.area_id)) {
-        const part = Math.min(due, amount)
-        if (part <= 0) continue
-        await appendLedger(tx, { ...base, amount: -part, projectId, areaId: first.area_id, note: '退款：已分配的资金池金额' })
-        due -= part
-        if (due === 0) break
-      }
-    }
-    // the pool holds less than it ever gave (cannot happen while assignments stay within it): the rest is noted against the pool
-    if (due > 0) await appendLedger(tx, { ...base, amount: -due, projectId: null, areaId: first.area_id })
-    return taken
+    const plan = await planLineTakeBack(tx, r)
+    const base = { kind: 'refund' as const, orderId: plan.orderId, orderItemId: r.orderItemId, returnApplyId: r.returnApplyId, memberId: plan.memberId }
+    for (const p of plan.parts) await appendLedger(tx, { ...base, amount: -p.amount, projectId: p.projectId, areaId: p.areaId, note: p.fromAssigned ? FROM_ASSIGNED_NOTE : undefined })
+    return plan.parts.reduce((s, p) => s + p.amount, 0)
   })
 }
 
 /** Projects that were assigned pool money of an area, newest assignment first, each with what it can give back. */
-async function recentAssignments(tx: AppDeps, areaId: number | null): Promise<{ projectId: number; amount: number }[]> {
+async function recentAssignments(tx: AppDeps, areaId: number | null, pool: PoolView): Promise<{ projectId: number; amount: number }[]> {
   const rows = await tx.db
     .selectFrom('help_pool_entry')
     .select(['project_id', 'amount'])
@@ -206,7 +239,7 @@ async function recentAssignments(tx: AppDeps, areaId: number | null): Promise<{ 
     .where('area_id', areaId === null ? 'is' : '=', areaId)
     .orderBy('seq', 'desc')
     .execute()
-  const helped = await projectHelped(tx, [...new Set(rows.map((r) => r.project_id!))])
+  const helped = await pool.helped([...new Set(rows.map((r) => r.project_id!))])
   const out: { projectId: number; amount: number }[] = []
   for (const r of rows) {
     const left = helped.get(r.project_id!) ?? 0

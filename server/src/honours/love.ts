@@ -7,6 +7,15 @@ export function loveOfFen(fen: number): number {
   return Math.floor(fen / 100)
 }
 
+/**
+ * The love a refund takes back: an order keeps floor(whole yuan it still holds paid), so its refunds
+ * together take back floor(paid) − floor(paid − refunded); this one takes what that leaves after the
+ * earlier ones (`takenBefore`). Never negative.
+ */
+export function loveToTakeBack(paidFen: number, refundedAfterFen: number, takenBefore: number): number {
+  return Math.max(0, loveOfFen(paidFen) - loveOfFen(Math.max(0, paidFen - refundedAfterFen)) - takenBefore)
+}
+
 export interface LoveChange {
   memberId: number
   /** whole love, signed: a loss is negative */

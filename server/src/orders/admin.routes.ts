@@ -9,6 +9,7 @@ import { adminRefunds } from './adminRefunds.ts'
 import { auditedRefundRetry } from '../admin/refundRetry.ts'
 import { applyStatusOf, operatorAmountOf, orderStatusOf, refundStateFilterOf } from './fields.ts'
 import { refundApplication, refuseApplication } from './refundDecision.ts'
+import { refundPreview } from './refundPreview.ts'
 
 export default async function orderAdminRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   route(app, 'admin/order/list', (_req, f) =>
@@ -33,6 +34,8 @@ export default async function orderAdminRoutes(app: FastifyInstance, deps: AppDe
   )
 
   route(app, 'admin/returnApply/refund', (_req, f) => refundApplication(deps, reqId(f, 'id', '退款编号'), operatorAmountOf(f)))
+
+  route(app, 'admin/returnApply/preview', (_req, f) => refundPreview(deps, reqId(f, 'id', '退款编号'), operatorAmountOf(f)))
 
   route(app, 'admin/returnApply/refuse', (_req, f) =>
     refuseApplication(deps, reqId(f, 'id', '退款编号'), optText(f, 'handleNote', '审批理由', { max: 200 })),

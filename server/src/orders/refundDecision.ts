@@ -16,7 +16,7 @@ import {
   wholeRefundPartly,
 } from '../errors/index.ts'
 import { takeBackLineHelp } from '../help/ledger.ts'
-import { changeLove, loveOfFen, loveTakenBack } from '../honours/love.ts'
+import { changeLove, loveTakenBack, loveToTakeBack } from '../honours/love.ts'
 import { yuan } from '../lib/money.ts'
 import { adminReturnApplies } from './adminOrders.ts'
 import { checkRefundFen } from './refundAmount.ts'
@@ -27,11 +27,32 @@ import { moveOrder, moveRefunds, releaseRefundHold } from './stateMachine.ts'
 import { refundNumber } from './refundNumber.ts'
 
 /** The rows decided together with application `id`: all rows of a whole-order application, else the one. */
-async function decidedTogether(deps: AppDeps, id: number) {
+export async function decidedTogether(deps: AppDeps, id: number) {
   const a = await deps.db.selectFrom('return_apply').selectAll().where('id', '=', id).executeTakeFirst()
   if (!a) throw returnApplyNotFound()
   if (a.whole_order !== 1) return [a]
   return deps.db.selectFrom('return_apply').selectAll().where('order_id', '=', a.order_id).where('whole_order', '=', 1).orderBy('id').execute()
+}
+
+/**
+ * What refunding `rows` sends back per row (`amountFen` at most what was asked; left out: all of it; a
+ * whole-order application in full), checked against what earlier refunds left of each line; with the
+ * order's lines. Refuses a decided application. The decision and its preview both ask this.
+ */
+export async function refundAmounts(deps: AppDeps, rows: Awaited<ReturnType<typeof decidedTogether>>, amountFen: number | undefined) {
+  const decided = rows.find((r) => r.status !== RETURN_STATUS.open)
+  if (decided) throw refundMoveRefused('refund', decided.status)
+  const whole = rows[0].whole_order === 1
+  const asked = rows.reduce((s, r) => s + Number(r.req_amount), 0)
+  if (amountFen !== undefined && amountFen <= 0) throw refundAmountNotPositive()
+  if (whole && amountFen !== undefined && amountFen !== asked) throw wholeRefundPartly()
+  if (!whole && amountFen !== undefined && amountFen > asked) throw refundOverAsked()
+  const amountOf = new Map(rows.map((r) => [r.id, whole || amountFen === undefined ? Number(r.req_amount) : amountFen]))
+  const lines = await deps.db.selectFrom('order_item').select(['id', 'price', 'quantity']).where('order_id', '=', rows[0].order_id).execute()
+  const lineOf = new Map(lines.map((l) => [l.id, l]))
+  // what earlier refunds left of each line, checked again now: an application may have been made before another was refunded
+  for (const r of rows) checkRefundFen(amountOf.get(r.id)!, linePaidFen(lineOf.get(r.order_item_id)!), await refundedOnLine(deps, r.order_item_id))
+  return { whole, amountOf, lineOf, total: [...amountOf.values()].reduce((s, v) => s + v, 0) }
 }
 
 /**
@@ -41,20 +62,8 @@ async function decidedTogether(deps: AppDeps, id: number) {
 export async function refundApplication(deps: AppDeps, id: number, amountFen?: number): Promise<AdminReturnApply[]> {
   const refundRow = await inTransaction(deps, async (tx) => {
     const rows = await decidedTogether(tx, id)
-    const decided = rows.find((r) => r.status !== RETURN_STATUS.open)
-    if (decided) throw refundMoveRefused('refund', decided.status)
-    const whole = rows[0].whole_order === 1
-    const asked = rows.reduce((s, r) => s + Number(r.req_amount), 0)
-    if (amountFen !== undefined && amountFen <= 0) throw refundAmountNotPositive()
-    if (whole && amountFen !== undefined && amountFen !== asked) throw wholeRefundPartly()
-    if (!whole && amountFen !== undefined && amountFen > asked) throw refundOverAsked()
-    const amountOf = new Map(rows.map((r) => [r.id, whole || amountFen === undefined ? Number(r.req_amount) : amountFen]))
-
+    const { whole, amountOf, lineOf, total } = await refundAmounts(tx, rows, amountFen)
     const orderId = rows[0].order_id
-    const lines = await tx.db.selectFrom('order_item').select(['id', 'price', 'quantity']).where('order_id', '=', orderId).execute()
-    const lineOf = new Map(lines.map((l) => [l.id, l]))
-    // what earlier refunds left of each line, checked again now: an application may have been made before another was refunded
-    for (const r of rows) checkRefundFen(amountOf.get(r.id)!, linePaidFen(lineOf.get(r.order_item_id)!), await refundedOnLine(tx, r.order_item_id))
 
     const order = await tx.db.selectFrom('orders').select(['id', 'order_sn', 'member_id', 'pay_amount']).where('id', '=', orderId).executeTakeFirstOrThrow()
     const payment = await tx.db
@@ -72,7 +81,6 @@ export async function refundApplication(deps: AppDeps, id: number, amountFen?: n
       'refund',
       (rowId) => ({ return_amount: amountOf.get(rowId)! }),
     )
-    const total = [...amountOf.values()].reduce((s, v) => s + v, 0)
     const { id: refundId } = await tx.db
       .insertInto('refund')
       .values({
@@ -134,9 +142,7 @@ async function takeBackLove(
   refundedFen: number,
   refundedAfter: number,
 ): Promise<void> {
-  const paid = Number(order.pay_amount)
-  const due = loveOfFen(paid) - loveOfFen(Math.max(0, paid - refundedAfter))
-  const taken = due - (await loveTakenBack(deps, order.id))
+  const taken = loveToTakeBack(Number(order.pay_amount), refundedAfter, await loveTakenBack(deps, order.id))
   if (taken <= 0) return
   await changeLove(deps, {
     memberId: order.member_id,
