@@ -2,6 +2,9 @@
 // appends and the love the member loses; it changes nothing and refuses what the decision refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AdminRefundPreview, AdminReturnApply } from '@lumeno/contract'
+import { COMMANDS } from '../scripts/cli/commands.ts'
+import { CliError } from '../scripts/cli/client.ts'
+import { parseArgv } from '../scripts/cli/parse.ts'
 import { loveValue } from '../src/honours/love.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { consoleCall, signedInAs } from './consoleFixture.ts'
@@ -245,5 +248,29 @@ describe('what the preview refuses, and what it leaves', () => {
     }
     expect(await afterSalesSnapshot(t)).toEqual(before)
     expect(await audits()).toBe(auditsBefore)
+  })
+
+  it('the CLI shows it as a record and two tables, the reply with --json, and the refusal in its words', async () => {
+    const cli = async (argv: string[]) => {
+      const parsed = parseArgv(argv, COMMANDS)
+      if (!parsed) throw new Error(`no command: ${argv.join(' ')}`)
+      const out: string[] = []
+      const call = async (endpoint: string, fields: Record<string, string | number | undefined> = {}) => {
+        const res = await admin(t, endpoint, fields)
+        if (res.code !== 200) throw new CliError(res.message)
+        return res.data
+      }
+      await parsed.command.run(parsed.args, { call, json: parsed.json, out: (s) => out.push(s) })
+      return out.join('\n')
+    }
+    const text = await cli(['refunds', 'preview', `id=${lineApply}`, 'amount=12'])
+    expect(text).toMatch(/refund\s+12\n/)
+    expect(text).toMatch(/left after\s+95\.8/)
+    expect(text).toMatch(/^line\s+product\s+paid\s+refunded before\s+refund\s+left after\s+help back$/m)
+    expect(text).toContain('土蜂蜜 500g ×1')
+    expect(text).toMatch(/资金池 \S+\s+1\.25$/m)
+    expect(JSON.parse(await cli(['refunds', 'preview', `id=${lineApply}`, '--json']))).toEqual((await preview(lineApply)).data)
+    await expect(cli(['refunds', 'preview', `id=${lineApply}`, 'amount=21'])).rejects.toThrow('退款金额不能大于申请金额')
+    await expect(cli(['refunds', 'preview'])).rejects.toThrow('missing id=')
   })
 })

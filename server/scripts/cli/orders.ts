@@ -1,7 +1,8 @@
 // Commands for orders and refunds: find orders, ship one, list refund applications and decide on one,
 // follow the money going back and send a refund again.
-import type { AdminOrder, AdminRefund, AdminReturnApply, RefundState } from '@lumeno/contract'
+import type { AdminOrder, AdminRefund, AdminRefundPreview, AdminReturnApply, RefundState } from '@lumeno/contract'
 import { need, showRecord, showRows, type Command, type Ctx } from './command.ts'
+import { formatRecord, formatTable } from './table.ts'
 
 const ORDER_STATUS_TEXT = ['待付款', '待发货', '已发货', '已完成', '已关闭', '已删除']
 const APPLY_STATUS_TEXT = ['待审核', '已退款', '已拒绝']
@@ -39,6 +40,40 @@ function showApplies(ctx: Ctx, rows: AdminReturnApply[]): void {
     { title: 'pictures', value: (a) => (a.proofPics ? a.proofPics.split(',').length : '') },
     { title: 'note', value: (a) => a.handleNote ?? '' },
   ])
+}
+
+/** What a refund would send back and take back: the totals, then its lines and its help entries. */
+function showPreview(ctx: Ctx, p: AdminRefundPreview): void {
+  if (ctx.json) return ctx.out(JSON.stringify(p, null, 2))
+  const record = formatRecord([
+    ['application', `${p.id}${p.wholeOrder ? ' (整单)' : ''}`],
+    ['order', `${p.orderSn} (id ${p.orderId})`],
+    ['buyer', p.memberPhone],
+    ['refund', p.amount],
+    ['order paid', p.orderPaid],
+    ['refunded before', p.orderRefundedBefore],
+    ['left after', p.orderLeftAfter],
+    ['help back', p.helpTotal],
+    ['love back', `${p.love} (member has ${p.memberLove})`],
+  ])
+  const lines = formatTable(p.lines, [
+    { title: 'line', value: (l) => l.orderItemId, right: true },
+    { title: 'product', value: (l) => `${l.productName} ${l.productSkuName} ×${l.productQuantity}` },
+    { title: 'paid', value: (l) => l.linePaid, right: true },
+    { title: 'refunded before', value: (l) => l.refundedBefore, right: true },
+    { title: 'refund', value: (l) => l.amount, right: true },
+    { title: 'left after', value: (l) => l.leftAfter, right: true },
+    { title: 'help back', value: (l) => l.help, right: true },
+  ])
+  const help = p.help.length
+    ? formatTable(p.help, [
+        { title: 'line', value: (h) => h.orderItemId, right: true },
+        { title: 'from', value: (h) => (h.projectId === null ? `资金池 ${h.areaName ?? '(无地区)'}` : `项目 ${h.projectId} ${h.projectName ?? ''}`) },
+        { title: 'note', value: (h) => (h.fromAssigned ? '已分配的资金池金额' : '') },
+        { title: 'amount', value: (h) => h.amount, right: true },
+      ])
+    : '(no help to take back)'
+  ctx.out([record, '', lines, '', help].join('\n'))
 }
 
 function showRefunds(ctx: Ctx, rows: AdminRefund[]): void {
@@ -99,6 +134,14 @@ export const orderCommands: Command[] = [
     summary: 'refund an application (a whole-order one in full) and send the money back',
     run: async (a, ctx) => {
       showApplies(ctx, (await ctx.call('returnApply/refund', { id: need(a, 'id'), returnAmount: a.options.amount })) as AdminReturnApply[])
+    },
+  },
+  {
+    words: ['refunds', 'preview'],
+    usage: 'refunds preview id=<application> [amount=<yuan, at most asked>]',
+    summary: 'what refunding an application would send back, and the help and love it would take back (changes nothing)',
+    run: async (a, ctx) => {
+      showPreview(ctx, (await ctx.call('returnApply/preview', { id: need(a, 'id'), returnAmount: a.options.amount })) as AdminRefundPreview)
     },
   },
   {
