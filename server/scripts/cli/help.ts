@@ -236,7 +236,7 @@ export const helpCommands: Command[] = [
           say()
         }),
         serverCheck(ctx, { ...earlier, from: a.options.from }, (s) => {
-          serverChecked = `${s.checked} of ${s.total}`
+          serverChecked = s.total > 0 && s.checked === s.total ? `${s.total} entries, reconciling the orders, refunds, assignments and gifts` : `${s.checked} of ${s.total}`
           say()
         }),
       ])

@@ -26,7 +26,8 @@ export async function startLedgerCheck(deps: AppDeps, o: Omit<CheckOptions, 'onP
   const { id } = await deps.db.insertInto('ledger_check').values({ status: 'running', started_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
   let written = 0
   const progress = async (checked: number, total: number) => {
-    if (Date.now() - written < WRITE_EVERY_MS) return
+    // the last page is always told: the sources are reconciled after it
+    if (checked < total && Date.now() - written < WRITE_EVERY_MS) return
     written = Date.now()
     await deps.db.updateTable('ledger_check').set({ checked, total, updated_at: deps.now() }).where('id', '=', id).execute()
   }
