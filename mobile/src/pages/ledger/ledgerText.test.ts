@@ -1,6 +1,6 @@
 // How ledger records read: China time, yuan from fen, an entry line's fields, a receipt's targets.
 import { describe, expect, it } from 'vitest'
-import { entryFields, fenText, receiptTargets, timeText } from './ledgerText'
+import { entryAmount, entryFields, fenMoney, fenText, receiptTargets, timeText } from './ledgerText'
 
 describe('ledger text', () => {
   it('shows times in China time and fen as yuan', () => {
@@ -8,9 +8,18 @@ describe('ledger text', () => {
     expect([fenText(400), fenText(-1234), fenText(5)]).toEqual(['4.00', '-12.34', '0.05'])
   })
 
+  it.each([
+    ['fen given', () => fenMoney(250), '￥2.50'],
+    ['fen taken back', () => fenMoney(-250), '-￥2.50'],
+    ['an order entry', () => entryAmount({ kind: 'order', amount: 2 }), '￥2'],
+    ['a refund entry', () => entryAmount({ kind: 'refund', amount: -1.2 }), '退回 ￥1.2'],
+  ])('writes money with its sign before the yuan mark: %s', (_case, shown, want) => {
+    expect(shown()).toBe(want)
+  })
+
   it('labels an entry line, and refuses text that is not one', () => {
     const line = JSON.stringify({ seq: 3, kind: 'refund', amount: -250, areaId: 1, projectId: null, orderId: 9, orderItemId: 12, returnApplyId: 4, member: 'm0a', socialUnitId: null, giftId: null, note: '', time: Date.UTC(2026, 0, 1) })
-    expect(Object.fromEntries(entryFields(line)!.map(f => [f.label, f.value]))).toMatchObject({ 编号: '3', 类型: '退款退回', 金额: '￥-2.50', 项目: '帮扶池', 订单: '9', '会员（匿名编号）': 'm0a', 时间: '2026-01-01 08:00:00' })
+    expect(Object.fromEntries(entryFields(line)!.map(f => [f.label, f.value]))).toMatchObject({ 编号: '3', 类型: '退款退回', 金额: '-￥2.50', 项目: '帮扶池', 地区编号: '1', 订单: '9', '会员（匿名编号）': 'm0a', 时间: '2026-01-01 08:00:00' })
     expect(entryFields('{not json')).toBeNull()
   })
 

@@ -2,6 +2,15 @@
 // hashes shortened, an entry's line as labelled fields.
 export const fenText = (fen: number) => (fen / 100).toFixed(2)
 
+/** A head's pool total is the whole ledger's, while the help tab shows the chosen area's. */
+export const POOL_ALL_AREAS = '帮扶池总额（全部地区）'
+
+/** An amount of money in fen, the sign before the yuan mark as money is written: -￥2.50. */
+export const fenMoney = (fen: number) => `${fen < 0 ? '-' : ''}￥${fenText(Math.abs(fen))}`
+
+/** A receipt entry's amount (yuan): what it gave, or what a refund took back. */
+export const entryAmount = (e: { kind: string; amount: number }) => (e.kind === 'refund' ? `退回 ￥${Math.abs(e.amount)}` : `￥${e.amount}`)
+
 const two = (n: number) => String(n).padStart(2, '0')
 /** China time (UTC+8, no daylight saving), like every other time the app shows. */
 export function timeText(ms: number): string {
@@ -25,9 +34,9 @@ export function entryFields(line: string): { label: string; value: string }[] | 
   return [
     { label: '编号', value: show(e.seq) },
     { label: '类型', value: KIND[String(e.kind)] ?? show(e.kind) },
-    { label: '金额', value: typeof e.amount === 'number' ? `￥${fenText(e.amount)}` : show(e.amount) },
+    { label: '金额', value: typeof e.amount === 'number' ? fenMoney(e.amount) : show(e.amount) },
     { label: '项目', value: e.projectId === null ? '帮扶池' : `项目 ${show(e.projectId)}` },
-    { label: '地区', value: show(e.areaId) },
+    { label: '地区编号', value: show(e.areaId) },
     { label: '订单', value: show(e.orderId) },
     { label: '会员（匿名编号）', value: show(e.member) },
     { label: '时间', value: typeof e.time === 'number' ? timeText(e.time) : show(e.time) },
