@@ -63,6 +63,7 @@ export const OPERATOR_READS: ReadonlySet<string> = new Set([
   'admin/help/project',
   'admin/help/socialUnits',
   'admin/help/ledger',
+  'admin/help/ledger/search',
   'admin/help/verify',
   'admin/help/verify/status',
   'admin/openapi.json',

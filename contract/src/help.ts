@@ -432,6 +432,38 @@ export interface AdminLedgerFields {
   limit?: number
 }
 
+/** The kinds of ledger entry: a paid line's help, a refund taking it back, pool money assigned, a social unit's gift. */
+export const LEDGER_KINDS = ['order', 'refund', 'assign', 'gift'] as const
+export type LedgerEntryKind = (typeof LEDGER_KINDS)[number]
+
+/**
+ * Fields of `admin/help/ledger/search`: the entries matching every filter given, a page at a time
+ * along the sequence numbers. The next page starts after `afterSeq`, the last seq of the page before.
+ */
+export interface LedgerSearchFields {
+  areaId?: number
+  projectId?: number
+  /** an order's id or its order number */
+  order?: string
+  kind?: LedgerEntryKind
+  /** China days "YYYY-MM-DD", both included */
+  dateFrom?: string
+  dateTo?: string
+  /** left out: newest first */
+  direction?: 'newest' | 'oldest'
+  /** left out: from the newest (or the oldest) */
+  afterSeq?: number
+  /** left out: 50; at most 200 */
+  limit?: number
+}
+
+/** A page of `admin/help/ledger/search`. */
+export interface LedgerSearchPage {
+  list: LedgerEntryRow[]
+  /** `afterSeq` of the next page; null when this page is the last */
+  nextSeq: number | null
+}
+
 /** The stored fields of a ledger entry that its hash covers, besides `seq`. */
 export interface LedgerEntryFields {
   kind: string
@@ -529,6 +561,8 @@ export interface HelpAdminEndpoints {
   'admin/help/socialUnit/save': { fields: AdminSocialUnitSaveFields; reply: { id: number } }
   'admin/help/gift/add': { fields: AdminGiftFields; reply: AdminGiftReply }
   'admin/help/ledger': { fields: AdminLedgerFields; reply: LedgerEntryRow[] }
+  /** Entries by area, project, order, kind and days, newest or oldest first; keyset pages along seq. */
+  'admin/help/ledger/search': { fields: LedgerSearchFields; reply: LedgerSearchPage }
   'admin/help/verify': { fields: AdminVerifyFields; reply: LedgerVerifyReport }
   /** Starts the check in the background (or answers the one running); follow it with `admin/help/verify/status`. */
   'admin/help/verify/start': { fields: AdminVerifyFields; reply: LedgerCheckStatus }

@@ -19,3 +19,5 @@ export const giftTargetMissing = () => new AppError(400, '请选择帮扶项目�
 export const finishOnTargetWrong = () => new AppError(400, '达标自动结束只能是 0 或 1')
 export const ledgerCheckNotFound = () => new AppError(404, '账本核对记录不存在')
 export const verifyFromWrong = () => new AppError(400, '起点只能是 checkpoint（从上次核对的签名检查点开始）')
+export const ledgerKindWrong = () => new AppError(400, '账本类别只能是 order（订单帮扶金）、refund（退款扣回）、assign（分配到项目）或 gift（社会捐赠）')
+export const ledgerDirectionWrong = () => new AppError(400, '排列方向只能是 newest（最新在前）或 oldest（最早在前）')

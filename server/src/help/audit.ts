@@ -5,7 +5,7 @@ import { yuan } from '../lib/money.ts'
 import { ledgerHead } from './ledger.ts'
 import { runLedgerCheck, type CheckOptions } from './ledgerCheck.ts'
 
-const ROW_COLUMNS = [
+export const ROW_COLUMNS = [
   'seq',
   'kind',
   'amount',
@@ -59,7 +59,8 @@ export async function ledgerRows(deps: AppDeps, afterSeq: number, limit: number)
   return [...rows, ...stray.map(asStored)]
 }
 
-function asStored<R extends { amount: number; created_at: number }>(r: R): R {
+/** Numbers as numbers: PostgreSQL hands bigints over as text. */
+export function asStored<R extends { amount: number; created_at: number }>(r: R): R {
   return { ...r, amount: Number(r.amount), created_at: Number(r.created_at) }
 }
 

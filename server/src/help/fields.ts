@@ -1,4 +1,5 @@
 // Request fields of the assistance center and its operator side.
+import { LEDGER_KINDS, type LedgerEntryKind } from '@lumeno/contract'
 import {
   assistStatusWrong,
   assistTypeWrong,
@@ -6,11 +7,14 @@ import {
   finishOnTargetWrong,
   helpAmountWrong,
   helpPicWrong,
+  ledgerDirectionWrong,
+  ledgerKindWrong,
   productIdsWrong,
   verifyFromWrong,
 } from '../errors/index.ts'
-import { optInt, optText, type Fields } from '../http/fields.ts'
+import { optId, optInt, optText, type Fields } from '../http/fields.ts'
 import type { Page } from '../lib/page.ts'
+import type { LedgerCursor, LedgerFilter } from './ledgerSearch.ts'
 import type { CheckOptions } from './ledgerCheck.ts'
 
 export const HTML_MAX = 200_000
@@ -112,4 +116,27 @@ export function verifyOptionsOf(f: Fields<'count' | 'lastHash' | 'from'>): Omit<
   const from = optText(f, 'from', '起点', { max: 20 })
   if (from !== undefined && from !== 'checkpoint') throw verifyFromWrong()
   return { earlier: count !== undefined && lastHash !== undefined ? { count, lastHash } : undefined, fromCheckpoint: from === 'checkpoint' }
+}
+
+/** The ledger search's filters but the days: area, project, an order's id or number, kind. */
+export function ledgerFilterOf(f: Fields<'areaId' | 'projectId' | 'order' | 'kind'>): Omit<LedgerFilter, 'between'> {
+  const kind = optText(f, 'kind', '账本类别', { max: 10 })
+  if (kind !== undefined && !(LEDGER_KINDS as readonly string[]).includes(kind)) throw ledgerKindWrong()
+  return {
+    areaId: optId(f, 'areaId', '帮扶地区'),
+    projectId: optId(f, 'projectId', '项目编号'),
+    order: optText(f, 'order', '订单编号', { max: 64 }),
+    kind: kind as LedgerEntryKind | undefined,
+  }
+}
+
+/** Where a page of the ledger search starts and how long it is (1 to 200, left out: 50). */
+export function ledgerCursorOf(f: Fields<'direction' | 'afterSeq' | 'limit'>): LedgerCursor {
+  const direction = optText(f, 'direction', '排列方向', { max: 10 }) ?? 'newest'
+  if (direction !== 'newest' && direction !== 'oldest') throw ledgerDirectionWrong()
+  return {
+    newestFirst: direction === 'newest',
+    afterSeq: optInt(f, 'afterSeq', '起始编号'),
+    limit: Math.min(200, Math.max(1, optInt(f, 'limit', '条数') ?? 50)),
+  }
 }

@@ -5,15 +5,19 @@ import type { AppDeps } from '../deps.ts'
 import { optId, optInt, optText, reqId, reqText } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { auditedWrite } from '../admin/audit.ts'
+import { optDaysRangeOf } from '../admin/fields.ts'
 import { projectProducts, socialUnitRow } from '../admin/auditReads.ts'
 import { assignToProject } from './assign.ts'
 import { ledgerRows, verifyLedger } from './audit.ts'
 import { checkStatus, startLedgerCheck } from './ledgerCheckJob.ts'
+import { searchLedger } from './ledgerSearch.ts'
 import {
   assistStatusOf,
   assistTypeOf,
   finishOnTargetOf,
   HTML_MAX,
+  ledgerCursorOf,
+  ledgerFilterOf,
   optAreaIdOf,
   optHtmlOf,
   optMoneyOf,
@@ -105,6 +109,8 @@ export default async function helpAdminRoutes(app: FastifyInstance, deps: AppDep
   route(app, 'admin/help/ledger', (_req, f) =>
     ledgerRows(deps, Math.max(0, optInt(f, 'afterSeq', '起始编号') ?? 0), Math.min(1000, Math.max(1, optInt(f, 'limit', '条数') ?? 500))),
   )
+
+  route(app, 'admin/help/ledger/search', (_req, f) => searchLedger(deps, { ...ledgerFilterOf(f), between: optDaysRangeOf(f) }, ledgerCursorOf(f)))
 
   route(app, 'admin/help/verify', (_req, f) => verifyLedger(deps, verifyOptionsOf(f)))
 

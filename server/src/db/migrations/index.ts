@@ -23,6 +23,7 @@ import signedHeads from './040_signed_heads.ts'
 import runningTotals from './050_running_totals.ts'
 import listKeys from './051_list_keys.ts'
 import nameWalk from './052_name_walk.ts'
+import ledgerFilters from './070_ledger_filters.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -52,6 +53,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['050_running_totals', runningTotals],
   ['051_list_keys', listKeys],
   ['052_name_walk', nameWalk],
+  ['070_ledger_filters', ledgerFilters],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
