@@ -1,8 +1,10 @@
 // The help CLI against a real server in-process: readable tables, --json, and the ledger check from the rows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { LedgerEntryRow, LedgerSearchPage } from '@lumeno/contract'
 import { makeTestApp, type TestApp } from '../../test/helpers.ts'
 import { CliError, type Call } from './client.ts'
 import { COMMANDS } from './commands.ts'
+import { runCommand } from './command.ts'
 import { parseArgv } from './parse.ts'
 
 let t: TestApp
@@ -81,5 +83,38 @@ describe('help commands', () => {
     expect(json).toMatchObject({ ok: false, firstProblem: { seq: 7 } })
     await t.deps.db.updateTable('help_pool_entry').set({ note: seventh.note }).where('id', '=', seventh.id).execute()
     expect((await run('help', 'verify')).error).toBeUndefined()
+  })
+})
+
+describe('help ledger', () => {
+  const everyEntry = async () => (await call('help/ledger', { limit: 1000 })) as LedgerEntryRow[]
+
+  it('names an area, a project, an order by its number or id and a kind, oldest first', async () => {
+    const all = await everyEntry()
+    const one = all.find((r) => r.kind === 'order' && r.order_id !== null && r.project_id !== null)!
+    const { order_sn: sn } = await t.deps.db.selectFrom('orders').select('order_sn').where('id', '=', one.order_id!).executeTakeFirstOrThrow()
+    const json = async (...argv: string[]) => JSON.parse((await run('help', 'ledger', ...argv, '--json')).out) as LedgerSearchPage
+    const ofOrder = all.filter((r) => r.order_id === one.order_id)
+    expect((await json(`order=${sn}`)).list).toEqual(ofOrder)
+    expect((await json(`order=${one.order_id}`, `area=${one.area_id}`, 'kind=order')).list).toEqual(ofOrder.filter((r) => r.kind === 'order' && r.area_id === one.area_id))
+    const ofProject = all.filter((r) => r.project_id === one.project_id)
+    const first = await json(`project=${one.project_id}`, 'limit=1')
+    expect(first).toEqual({ list: ofProject.slice(0, 1), nextSeq: ofProject[0].seq })
+    expect((await json(`project=${one.project_id}`, 'direction=newest')).list).toEqual([...ofProject].reverse())
+    const table = await run('help', 'ledger', `project=${one.project_id}`, 'limit=1')
+    expect(table.out.split('\n')[0]).toMatch(/^seq\s+time\s+kind\s+yuan\s+area\s+project\s+order\b/)
+    expect(ofProject.length).toBeGreaterThan(1)
+    expect(table.out).toContain(`more: add afterSeq=${ofProject[0].seq}`)
+    expect((await run('help', 'ledger', 'kind=donation')).error).toMatch(/^账本类别只能是 order/)
+  })
+
+  it('refuses a field it does not know before it asks the server', async () => {
+    const asked: string[] = []
+    const parsed = parseArgv(['help', 'ledger', 'are=1', 'kind=gift'], COMMANDS)!
+    const counting: Call = (endpoint, fields) => (asked.push(endpoint), call(endpoint, fields))
+    await expect(runCommand(parsed.command, parsed.args, { call: counting, json: true, out: () => {} })).rejects.toThrow(
+      /^unknown field are for "help ledger"; its fields: area, project, order, kind, dateFrom, dateTo, direction, afterSeq, limit$/,
+    )
+    expect(asked).toEqual([])
   })
 })

@@ -9,6 +9,7 @@ import type {
   LedgerCheckStatus,
   LedgerEntryRow,
   LedgerMismatch,
+  LedgerSearchPage,
   LedgerTotalsFen,
   LedgerVerifyReport,
 } from '@lumeno/contract'
@@ -200,22 +201,36 @@ export const helpCommands: Command[] = [
   },
   {
     words: ['help', 'ledger'],
-    usage: 'help ledger [afterSeq=] [limit=]',
-    summary: 'the ledger\'s entries in order, as stored',
+    usage: 'help ledger [area=] [project=] [order=<id or order number>] [kind=order|refund|assign|gift] [dateFrom=YYYY-MM-DD] [dateTo=] [direction=oldest|newest] [afterSeq=] [limit=]',
+    summary: 'the ledger\'s entries as stored, oldest first unless direction=newest, filtered by area, project, order, kind and China days; a page at a time (the next one after the seq it names)',
     run: async (a, ctx) => {
-      const rows = (await ctx.call('help/ledger', pick(a, ['afterSeq', 'limit']))) as LedgerEntryRow[]
-      showRows(ctx, rows, [
+      const o = a.options
+      const page = (await ctx.call('help/ledger/search', {
+        areaId: o.area,
+        projectId: o.project,
+        order: o.order,
+        kind: o.kind,
+        dateFrom: o.dateFrom,
+        dateTo: o.dateTo,
+        direction: o.direction ?? 'oldest',
+        afterSeq: o.afterSeq,
+        limit: o.limit,
+      })) as LedgerSearchPage
+      if (ctx.json) return ctx.out(JSON.stringify(page, null, 2))
+      showRows(ctx, page.list, [
         { title: 'seq', value: (r) => r.seq, right: true },
         { title: 'time', value: (r) => timeText(Number(r.created_at)) },
         { title: 'kind', value: (r) => r.kind },
         { title: 'yuan', value: (r) => yuanOf(r.amount), right: true },
         { title: 'area', value: (r) => r.area_id },
         { title: 'project', value: (r) => r.project_id ?? 'pool' },
+        { title: 'order', value: (r) => r.order_id },
         { title: 'order item', value: (r) => r.order_item_id },
         { title: 'unit', value: (r) => r.social_unit_id },
         { title: 'note', value: (r) => r.note },
         { title: 'hash', value: (r) => r.hash?.slice(0, 12) },
       ])
+      if (page.nextSeq !== null) ctx.out(`more: add afterSeq=${page.nextSeq}`)
     },
   },
   {
