@@ -1,6 +1,7 @@
 // npm run bench [-- <part> ...]: runs the benchmarks (all, or the named ones) and exits non-zero
 // when a budget does not hold. A new benchmark is a BenchPart in its own file, listed here.
 import { consoleFirstScreen } from './console-first-screen.ts'
+import { consoleLists } from './console-lists.ts'
 import { consolePages } from './console-pages.ts'
 import { firstScreen } from './first-screen.ts'
 import { growth } from './growth.ts'
@@ -13,7 +14,7 @@ import { workers } from './workers.ts'
 import { verifyLedgerBench } from './verify-ledger.ts'
 import type { BenchPart } from './part.ts'
 
-const parts: BenchPart[] = [firstScreen, consoleFirstScreen, productGrid, readPath, orders, orderList, consolePages, workers, growth, verifyLedgerBench, ledgerCheck, verifyLedgerBench]
+const parts: BenchPart[] = [firstScreen, consoleFirstScreen, productGrid, readPath, orders, orderList, consolePages, workers, growth, consoleLists, verifyLedgerBench, ledgerCheck, verifyLedgerBench]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !parts.some((p) => p.name === w))
