@@ -2,7 +2,7 @@
 // from the order list; the member asks in the app for a refund of one line with two proof pictures;
 // the operator opens the application, sees both pictures full size, refunds part of it, and the app
 // shows "退款成功"; a progress report with a picture and pool money for a project; the ledger check
-// holds with all of it, and its export re-checks with the CLI.
+// holds with all of it, its export re-checks with the CLI, and the order box finds the order's entries.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { LedgerEntryRow } from '@lumeno/contract'
@@ -159,6 +159,12 @@ test('后台一天：订单列表发货，买家带两张凭证申请单件退�
   expect(entries.map((e) => e.seq)).toEqual(entries.map((_, i) => i + 1))
   const recheck = JSON.parse(adminCli(BASE_URL, DATA_DIR)('help', 'verify', `count=${entries.length}`, `lastHash=${entries.at(-1)!.hash}`, '--json'))
   expect(recheck).toMatchObject({ ok: true })
+  // the order box narrows the ledger to the paid order's entries, newest first
+  await desk.locator('input[name=ledgerOrder]').fill(String(orderId))
+  const ofOrder = entries.filter((e) => e.order_id === orderId).map((e) => String(e.seq)).reverse()
+  expect(ofOrder.length).toBeGreaterThan(1)
+  await expect.poll(async () => (await rows(desk).locator('td:first-child').allTextContents()).map((t) => t.trim())).toEqual(ofOrder)
+  await deskShot('ledger-order')
 
   // the audit trail has the day's writes by name
   await openScreen(desk, '操作记录')
