@@ -1,6 +1,6 @@
 // WORKERS and CATALOGUE_CACHE_MS: their checks, and several processes on one port on PostgreSQL.
 import { execFileSync } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
+import { testSchema } from './testSchema.ts'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -36,15 +36,15 @@ describe('settings', () => {
 
 const databaseUrl = process.env.DATABASE_URL
 describe.runIf(databaseUrl)('WORKERS on PostgreSQL', () => {
-  const schema = `w_${randomBytes(6).toString('hex')}`
+  // left for the run's end (pgSchemas.ts): a schema dropped now would fail another suite's migrator
+  const schema = testSchema()
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-workers-'))
   const admin = async (text: string) => {
     const c = new pg.Client({ connectionString: databaseUrl })
     await c.connect()
     await c.query(text).finally(() => c.end())
   }
-  afterAll(async () => {
-    await admin(`drop schema if exists ${schema} cascade`)
+  afterAll(() => {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
