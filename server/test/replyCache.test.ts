@@ -156,4 +156,18 @@ describe.runIf(process.env.DATABASE_URL)('on PostgreSQL', () => {
       await second.close()
     }
   })
+
+  it('a drop on another schema of the database is not heard here', async () => {
+    const other = await makeTestApp({ env: { CATALOGUE_CACHE_MS: '1000' } })
+    try {
+      const before = await stockShown()
+      await t.deps.db.updateTable('product_sku').set({ stock: before + 3 }).where('id', '=', ids.sku).execute()
+      await other.app.replyCache.drop()
+      // a drop heard here arrives within milliseconds; the cache's clock stands still meanwhile
+      await new Promise((r) => setTimeout(r, 300))
+      expect(await stockShown()).toBe(before)
+    } finally {
+      await other.close()
+    }
+  })
 })

@@ -1,5 +1,6 @@
 // PostgreSQL's LISTEN/NOTIFY between the server processes on one database (workers, machines):
-// a process says something changed, every other process hears it within milliseconds.
+// a process says something changed, every other process hears it within milliseconds. A channel
+// is the database's, so its name carries the schema: servers on another schema never hear it.
 import type pg from 'pg'
 import type { AppDeps } from '../deps.ts'
 import { directConnectionOf } from './index.ts'
@@ -10,10 +11,12 @@ function poolOf(deps: AppDeps): () => Promise<pg.Pool> {
   return direct.pool
 }
 
+const SCHEMA_TAG = 'left(md5(current_schema()), 16)'
+
 /** Says it on `channel`, signed `from` so that the sender can tell its own messages apart. */
 export async function notify(deps: AppDeps, channel: string, from: string): Promise<void> {
   const pool = await poolOf(deps)()
-  await pool.query('select pg_notify($1, $2)', [channel, from])
+  await pool.query(`select pg_notify($1 || '_' || ${SCHEMA_TAG}, $2)`, [channel, from])
 }
 
 /**
@@ -42,14 +45,22 @@ export function listen(deps: AppDeps, channel: string, self: string, heard: () =
       return again(err)
     }
     if (stopped) return c.release()
-    c.on('notification', (m) => m.channel === channel && m.payload !== self && heard())
+    let scoped: string
+    try {
+      const { rows } = await c.query<{ tag: string }>(`select ${SCHEMA_TAG} as tag`)
+      scoped = `${channel}_${rows[0].tag}`
+    } catch (err) {
+      c.release(true)
+      return again(err)
+    }
+    c.on('notification', (m) => m.channel === scoped && m.payload !== self && heard())
     c.on('error', (err) => {
       c.release(true)
       client = undefined
       again(err)
     })
     try {
-      await c.query(`listen ${channel}`)
+      await c.query(`listen ${scoped}`)
       client = c
     } catch (err) {
       c.release(true)
@@ -63,7 +74,7 @@ export function listen(deps: AppDeps, channel: string, self: string, heard: () =
     clearTimeout(retry)
     await started
     if (client) {
-      await client.query(`unlisten ${channel}`).catch(() => undefined)
+      await client.query('unlisten *').catch(() => undefined)
       client.release()
       client = undefined
     }
