@@ -23,6 +23,7 @@ export function ask<P extends EndpointPath>(url: P, data?: Partial<FieldsOf<P>>)
 /** An entry's proof in the newest head, fetched and checked here. */
 export async function proveEntry(seq: number, key?: LedgerPublicKey | null): Promise<{ proof: InclusionProof | null; check: ProofCheck }> {
   const [proof, k] = await Promise.all([ask('ledger/inclusionProof', { seq }), key ? Promise.resolve(key) : ask('ledger/publicKey')])
-  if (!proof || !k) return { proof, check: { state: 'failed', reason: '未能取得账本证明' } }
+  // a proof that never came is not one that failed: the receipt must not read as a rewritten ledger
+  if (!proof || !k) return { proof, check: { state: 'unavailable', reason: '未能取得账本证明' } }
   return { proof, check: await checkInclusion(proof, k) }
 }

@@ -8,6 +8,8 @@ export type ProofCheck =
   | { state: 'failed'; reason: string }
   /** this browser cannot check (no Web Crypto, or no Ed25519 in it) */
   | { state: 'unsupported'; reason: string }
+  /** no proof came to check (no such entry, the network, the server's refusal): nothing is known against the ledger */
+  | { state: 'unavailable'; reason: string }
 
 const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle
 
@@ -90,4 +92,5 @@ export const CHECK_TEXT: Record<ProofCheck['state'] | 'checking', string> = {
   verified: '已核验',
   failed: '未通过核验',
   unsupported: '无法核验',
+  unavailable: '无法核验',
 }
