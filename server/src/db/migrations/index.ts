@@ -24,6 +24,7 @@ import runningTotals from './050_running_totals.ts'
 import listKeys from './051_list_keys.ts'
 import nameWalk from './052_name_walk.ts'
 import ledgerFilters from './070_ledger_filters.ts'
+import ledgerFilterPairs from './071_ledger_filter_pairs.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -54,6 +55,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['051_list_keys', listKeys],
   ['052_name_walk', nameWalk],
   ['070_ledger_filters', ledgerFilters],
+  ['071_ledger_filter_pairs', ledgerFilterPairs],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
