@@ -1,6 +1,6 @@
 // How ledger records read: China time, yuan from fen, an entry line's fields, a receipt's targets.
 import { describe, expect, it } from 'vitest'
-import { entryAmount, entryFields, fenMoney, fenText, receiptTargets, timeText } from './ledgerText'
+import { entryAmount, entryFields, fenMoney, fenText, receiptLine, receiptTargets, timeText } from './ledgerText'
 
 describe('ledger text', () => {
   it('shows times in China time and fen as yuan', () => {
@@ -30,5 +30,13 @@ describe('ledger text', () => {
       { kind: 'order', projectName: null },
       { kind: 'refund', projectName: '图书项目' },
     ])).toBe('帮扶池、课桌项目')
+  })
+
+  it.each([
+    ['help given', 3, [{ kind: 'order', projectName: null }], '本单帮扶 ￥3：帮扶池'],
+    ['part taken back', 1.8, [{ kind: 'order', projectName: '图书项目' }, { kind: 'refund', projectName: '图书项目' }], '本单帮扶 ￥1.8：图书项目'],
+    ['all taken back', 0, [{ kind: 'order', projectName: null }, { kind: 'refund', projectName: null }], '本单帮扶 ￥0：已全部退回'],
+  ])('reads the receipt\'s first line: %s', (_case, totalAmount, entries, want) => {
+    expect(receiptLine({ totalAmount, entries })).toBe(want)
   })
 })

@@ -48,3 +48,9 @@ export function receiptTargets(entries: { kind: string; projectName: string | nu
   const names = entries.filter(e => e.kind === 'order').map(e => e.projectName ?? '帮扶池')
   return [...new Set(names)].join('、')
 }
+
+/** The receipt's first line: what the order's help comes to and where it went; once refunds took it all back, that. */
+export function receiptLine(r: { totalAmount: number; entries: { kind: string; projectName: string | null }[] }): string {
+  const allBack = r.totalAmount <= 0 && r.entries.some(e => e.kind === 'refund')
+  return `本单帮扶 ￥${r.totalAmount}：${allBack ? '已全部退回' : receiptTargets(r.entries)}`
+}
