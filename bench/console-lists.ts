@@ -3,7 +3,8 @@
 // deep page of the ledger, which pages by seq; the 200th of the orders, which pages by offset) is
 // timed through HTTP on the real server with the operator key, beside a hand-written query that
 // fetches the same rows on the same database and a bare route answering the same reply from memory.
-// Budget: the endpoint's p50 within twice the hand query's p50 plus the bare route's.
+// Budget: the endpoint's p50 at most twice the hand query's, plus the bare route's, plus what any
+// operator call costs the server beyond HTTP (admin/session/me against its own bare route).
 import { randomBytes } from 'node:crypto'
 import type { ChildProcess } from 'node:child_process'
 import { spawnServer, untilServing } from '../e2e/lib/server-process.ts'
@@ -20,8 +21,8 @@ import type { BenchPart } from './part.ts'
 const PORTS: Record<Dialect, number> = { sqlite: 18901, postgres: 18902 }
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200)
 const WARMUP = 20
-/** the endpoint's p50 at most this many times (hand query p50 + bare route p50) */
-const BUDGET_RATIO = 2
+/** the endpoint's p50 at most this many times the hand query's, plus the bare route's and an operator call's own cost */
+const BUDGET_TIMES = 2
 /** stock changes and operators made through the console's endpoints, which write the audit trail too */
 const STOCK_CHANGES = 60
 const OPERATORS = 12
@@ -32,6 +33,19 @@ const query = (fields: Record<string, string | number>) => new URLSearchParams(O
 function sameRows(label: string, app: Found, hand: Found): void {
   if (app.total !== hand.total || app.ids.join() !== hand.ids.join()) {
     throw new Error(`${label}: the endpoint lists ${app.ids.length} rows of ${app.total} (${app.ids.slice(0, 5).join()}…), the hand query ${hand.ids.length} of ${hand.total} (${hand.ids.slice(0, 5).join()}…)`)
+  }
+}
+
+/** One list timed: the endpoint, its hand query, and a bare route serving the endpoint's reply (started here, stopped after). */
+async function timeCase(origin: string, headers: Record<string, string>, children: ChildProcess[], path: string, hand: () => Promise<unknown>): Promise<Timed> {
+  const { envelope } = await call(origin, path, { headers })
+  const bare = forkTs(new URL('./bare-route.ts', import.meta.url))
+  children.push(bare)
+  const { origin: bareOrigin } = await ask<BareInput, { origin: string }>(bare, { path: `/portal/${path.split('?')[0]}`, envelope })
+  try {
+    return await timeList({ appUrl: `${origin}/portal/${path}`, bareUrl: `${bareOrigin}/portal/${path}`, headers, hand, warmup: WARMUP, samples: SAMPLES })
+  } finally {
+    bare.kill()
   }
 }
 
@@ -67,27 +81,29 @@ async function runOn(dialect: Dialect): Promise<boolean> {
     const last = await read.db.selectFrom('help_pool_entry').select((eb) => eb.fn.max('seq').as('m')).executeTakeFirstOrThrow()
     const facts: Facts = { heavyPhone: heavy.phone, orderSn: middle.order_sn, deepSeq: Number(last.m) - 100 }
 
-    const rows: string[][] = []
+    // what any operator call costs the server beyond HTTP (the key's check against the address's
+    // failed tries, the envelope): the same for every list, so it is added to each list's budget
+    const floorPath = 'admin/session/me'
+    const floor = await timeCase(origin, headers, children, floorPath, async () => {})
+    const fixed = Math.max(0, floor.app.p50 - floor.bare.p50)
+    const ms = (n: number) => n.toFixed(2)
+    const budgetOf = (t: Timed) => BUDGET_TIMES * t.hand.p50 + t.bare.p50 + fixed
+    const rows: string[][] = [[`an operator call (${floorPath})`, '', ms(floor.app.p50), ms(floor.app.p99), '', '', ms(floor.bare.p50), ms(fixed), '']]
     const timed: [string, Timed][] = []
     for (const c of listCases(facts)) {
       const path = `${c.path}?${query(c.fields)}`
       const { envelope } = await call(origin, path, { headers })
       const found = c.reply(envelope.data)
       sameRows(c.label, found, await c.hand(read.db))
-      const bare = forkTs(new URL('./bare-route.ts', import.meta.url))
-      children.push(bare)
-      const { origin: bareOrigin } = await ask<BareInput, { origin: string }>(bare, { path: `/portal/${c.path}`, envelope })
-      const t = await timeList({ appUrl: `${origin}/portal/${path}`, bareUrl: `${bareOrigin}/portal/${path}`, headers, hand: () => c.hand(read.db), warmup: WARMUP, samples: SAMPLES })
-      bare.kill()
-      const ratio = t.app.p50 / (t.hand.p50 + t.bare.p50)
-      const ms = (n: number) => n.toFixed(2)
-      rows.push([c.label, `${found.ids.length}/${found.total}`, ms(t.app.p50), ms(t.app.p99), ms(t.hand.p50), ms(t.hand.p99), ms(t.bare.p50), ratio.toFixed(2)])
+      const t = await timeCase(origin, headers, children, path, () => c.hand(read.db))
+      rows.push([c.label, `${found.ids.length}/${found.total}`, ms(t.app.p50), ms(t.app.p99), ms(t.hand.p50), ms(t.hand.p99), ms(t.bare.p50), ms(budgetOf(t)), (t.app.p50 / (t.hand.p50 + t.bare.p50 + fixed)).toFixed(2)])
       timed.push([c.label, t])
     }
-    printTable(['list', 'rows/total', 'app p50', 'app p99', 'hand p50', 'hand p99', 'bare p50', 'ratio'], rows)
+    printTable(['list', 'rows/total', 'app p50', 'app p99', 'hand p50', 'hand p99', 'bare p50', 'budget', 'ratio'], rows)
+    console.log(`milliseconds; budget: ${BUDGET_TIMES}x the hand query + the bare route + ${ms(fixed)} ms, what an operator call costs the server beyond HTTP; ratio: the endpoint to the three added once`)
     let ok = true
     for (const [label, t] of timed) {
-      ok = verdict({ label: `${dialect} ${label}: endpoint p50 / (hand query + bare route)`, value: t.app.p50 / (t.hand.p50 + t.bare.p50), limit: BUDGET_RATIO, unit: '×', kind: 'max', format: (n) => n.toFixed(2) }) && ok
+      ok = verdict({ label: `${dialect} ${label}: endpoint p50`, value: t.app.p50, limit: budgetOf(t), unit: 'ms', kind: 'max', format: (n) => n.toFixed(2) }) && ok
     }
     return ok
   } finally {
