@@ -1,8 +1,8 @@
 // Tables of the help ledger, social units and their gifts, and project progress reports (migration 006).
 import type { Generated } from 'kysely'
-import type { LedgerEntryFields } from '@lumeno/contract'
+import type { LedgerEntryFields, LedgerEntryKind } from '@lumeno/contract'
 
-export type LedgerKind = 'order' | 'refund' | 'assign' | 'gift'
+export type LedgerKind = LedgerEntryKind
 
 /**
  * The append-only help ledger; every help figure is a sum over it.
