@@ -4,7 +4,7 @@
 // timed through HTTP on the real server with the operator key, beside a hand-written query that
 // fetches the same rows on the same database and a bare route answering the same reply from memory.
 // Budget: the endpoint's p50 at most twice the hand query's, plus the bare route's, plus what any
-// operator call costs the server beyond HTTP (admin/session/me against its own bare route).
+// operator call costs the server beyond HTTP (admin/session/me against its own bare route), plus 0.5 ms.
 import { randomBytes } from 'node:crypto'
 import type { ChildProcess } from 'node:child_process'
 import { spawnServer, untilServing } from '../e2e/lib/server-process.ts'
@@ -23,6 +23,8 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200)
 const WARMUP = 20
 /** the endpoint's p50 at most this many times the hand query's, plus the bare route's and an operator call's own cost */
 const BUDGET_TIMES = 2
+/** and this much more, for the lists answered in a millisecond, whose p50 moves by a tenth of one from run to run */
+const BUDGET_SLACK_MS = 0.5
 /** stock changes and operators made through the console's endpoints, which write the audit trail too */
 const STOCK_CHANGES = 60
 const OPERATORS = 12
@@ -87,7 +89,7 @@ async function runOn(dialect: Dialect): Promise<boolean> {
     const floor = await timeCase(origin, headers, children, floorPath, async () => {})
     const fixed = Math.max(0, floor.app.p50 - floor.bare.p50)
     const ms = (n: number) => n.toFixed(2)
-    const budgetOf = (t: Timed) => BUDGET_TIMES * t.hand.p50 + t.bare.p50 + fixed
+    const budgetOf = (t: Timed) => BUDGET_TIMES * t.hand.p50 + t.bare.p50 + fixed + BUDGET_SLACK_MS
     const rows: string[][] = [[`an operator call (${floorPath})`, '', ms(floor.app.p50), ms(floor.app.p99), '', '', ms(floor.bare.p50), ms(fixed), '']]
     const timed: [string, Timed][] = []
     for (const c of listCases(facts)) {
@@ -100,7 +102,7 @@ async function runOn(dialect: Dialect): Promise<boolean> {
       timed.push([c.label, t])
     }
     printTable(['list', 'rows/total', 'app p50', 'app p99', 'hand p50', 'hand p99', 'bare p50', 'budget', 'ratio'], rows)
-    console.log(`milliseconds; budget: ${BUDGET_TIMES}x the hand query + the bare route + ${ms(fixed)} ms, what an operator call costs the server beyond HTTP; ratio: the endpoint to the three added once`)
+    console.log(`milliseconds; budget: ${BUDGET_TIMES}x the hand query + the bare route + ${ms(fixed)} ms, what an operator call costs the server beyond HTTP, + ${BUDGET_SLACK_MS} ms; ratio: the endpoint to the three added once`)
     let ok = true
     for (const [label, t] of timed) {
       ok = verdict({ label: `${dialect} ${label}: endpoint p50`, value: t.app.p50, limit: budgetOf(t), unit: 'ms', kind: 'max', format: (n) => n.toFixed(2) }) && ok

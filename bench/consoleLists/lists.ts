@@ -60,7 +60,11 @@ async function orderPage(db: Db, where: RawBuilder<unknown>, offset: number): Pr
   return { ids, total: num(count.n) }
 }
 
-const byKeyword = (kw: string) => sql`(o.order_sn = ${kw} or m.phone = ${kw} or o.receiver_phone = ${kw})`
+/** One number or phone as written by hand: each mark looked up on its own index (receiver phones have none: scanned), the orders found joined. */
+const byKeyword = (kw: string) =>
+  sql`o.id in (select id from orders where order_sn = ${kw}
+               union select o2.id from orders o2 join member m2 on m2.id = o2.member_id where m2.phone = ${kw}
+               union select id from orders where receiver_phone = ${kw})`
 
 const LOVE = sql`(select coalesce(sum(lc.delta), 0) from love_change lc where lc.member_id = m.id)`
 
