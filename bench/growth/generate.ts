@@ -318,12 +318,13 @@ async function bumpSequences(db: Kysely<DB>): Promise<void> {
   }
 }
 
-/** Fresh statistics for the planner, and on PostgreSQL a visibility map for index-only scans (this schema's tables only). */
+/**
+ * PostgreSQL: fresh statistics for the planner and a visibility map for index-only scans (this schema's
+ * tables only), as autovacuum would have made them. SQLite keeps no statistics, as the server's own
+ * databases do not: with them this driver's SQLite plans again for every new value bound to a statement.
+ */
 async function analyze(db: Kysely<DB>, dialect: Dialect): Promise<void> {
-  if (dialect === 'sqlite') {
-    await sql.raw('analyze').execute(db)
-    return
-  }
+  if (dialect === 'sqlite') return
   const { rows } = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db)
   for (const r of rows) await sql.raw(`vacuum analyze "${r.name}"`).execute(db)
 }
