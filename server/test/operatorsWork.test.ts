@@ -50,6 +50,45 @@ describe('finding orders', () => {
   })
 })
 
+describe('finding orders by one mark', () => {
+  // orders with numbers and a receiver's phone set by hand, so each mark's edges can be tried
+  const marks: Record<string, number> = {}
+  let c: Buyer
+  const numbers = { nine: 'T20270101000009', shorter: 'T2027010100001', ten: 'T20270101000010', odd: 'T2027010100000～' }
+  beforeAll(async () => {
+    c = await makeBuyer(t)
+    for (const [name, orderSn] of Object.entries(numbers)) {
+      marks[name] = await orderIn(t, shop, c, 4)
+      await t.deps.db.updateTable('orders').set({ order_sn: orderSn }).where('id', '=', marks[name]).execute()
+    }
+    await t.deps.db.updateTable('orders').set({ receiver_phone: '13912340000' }).where('id', '=', marks.ten).execute()
+  })
+
+  it.each([
+    ['a whole number', numbers.shorter, ['shorter', 'ten']],
+    ['the start of numbers', 'T2027010100000', ['nine', 'odd']],
+    ['a start just past a number', 'T202701010000091', []],
+    ['a start of 12 characters', 'T20270101000', ['nine', 'shorter', 'ten', 'odd']],
+    ['a start too short to be one', 'T2027010100', []],
+    ['a start that is not one', 'T2027010100002', []],
+    ['the phone the order goes to', '13912340000', ['ten']],
+    ['a phone nobody has', '13912349999', []],
+  ])('%s', async (_what, keyword, names) => {
+    const found = await ok<Paged<AdminOrder>>('admin/order/search', { keyword, pageSize: 100 })
+    expect(found.list.map((o) => o.id).sort((x, y) => x - y)).toEqual(names.map((n) => marks[n]).sort((x, y) => x - y))
+    expect(found.total).toBe(names.length)
+  })
+
+  it("by the buyer's phone and by id, together with the filters and in order", async () => {
+    const phone = (await t.deps.db.selectFrom('member').select('phone').where('id', '=', c.memberId).executeTakeFirstOrThrow()).phone
+    const mine = await t.deps.db.selectFrom('orders').select('id').where('member_id', '=', c.memberId).where('status', '=', 4).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+    const found = await ok<Paged<AdminOrder>>('admin/order/search', { keyword: phone, status: 4, pageSize: 2, pageNum: 2 })
+    expect(found.total).toBe(mine.length)
+    expect(found.list.map((o) => o.id)).toEqual(mine.slice(2, 4).map((o) => o.id))
+    expect((await ok<Paged<AdminOrder>>('admin/order/search', { keyword: String(marks.odd), status: 4 })).list.map((o) => o.id)).toEqual([marks.odd])
+  })
+})
+
 describe("an order's whole story", () => {
   it('lines, address, payments, the application with its pictures, and every move with who made it', async () => {
     const id = await orderIn(t, shop, b, 1)

@@ -25,6 +25,7 @@ import listKeys from './051_list_keys.ts'
 import nameWalk from './052_name_walk.ts'
 import ledgerFilters from './070_ledger_filters.ts'
 import ledgerFilterPairs from './071_ledger_filter_pairs.ts'
+import orderMarks from './075_order_marks.ts'
 
 export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>
@@ -56,6 +57,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['052_name_walk', nameWalk],
   ['070_ledger_filters', ledgerFilters],
   ['071_ledger_filter_pairs', ledgerFilterPairs],
+  ['075_order_marks', orderMarks],
 ]
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
