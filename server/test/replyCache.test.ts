@@ -28,6 +28,7 @@ const operator = (path: string, fields: Record<string, string>, key = t.deps.set
     payload: new URLSearchParams(fields).toString(),
   })
 
+const aBanner = { pic: 'https://cdn.example.com/another.png', sort: '98' }
 const list = () => t.call('home/getProductList', { assAreaId: ids.area, pageNum: 1, pageSize: 16 })
 const stockShown = async () => (await t.call('product/getProductInfo', { productId: ids.product })).data.skuList.find((s: { id: number }) => s.id === ids.sku).stock
 
@@ -91,10 +92,24 @@ describe('operator changes', () => {
   it('drop every kept reply, products included; a refused key drops nothing', async () => {
     const name = (await list()).data[0].name
     await t.deps.db.updateTable('product').set({ name: '改名的商品' }).where('id', '=', ids.product).execute()
-    expect((await operator('startBanner/list', {}, 'wrong key')).json().code).not.toBe(200)
+    expect((await operator('startBanner/save', aBanner, 'wrong key')).json().code).not.toBe(200)
     expect((await list()).data[0].name).toBe(name)
-    await operator('startBanner/list', {})
+    expect((await operator('startBanner/save', aBanner)).json().code).toBe(200)
     expect((await list()).data[0].name).toBe('改名的商品')
+  })
+
+  // an operator browsing the console must not keep emptying the app's cache
+  it.each([
+    ['startBanner/list', {}],
+    ['product/list', { pageNum: '1' }],
+    ['order/search', { keyword: '13800000000' }],
+    ['help/ledger', {}],
+    ['session/me', {}],
+  ])('leave every kept reply in place when the operator only reads: %s', async (path, fields) => {
+    const name = (await list()).data[0].name
+    await t.deps.db.updateTable('product').set({ name: `读过 ${path} 之后` }).where('id', '=', ids.product).execute()
+    expect((await operator(path, fields)).json().code).toBe(200)
+    expect((await list()).data[0].name).toBe(name)
   })
 })
 
@@ -149,7 +164,11 @@ describe.runIf(process.env.DATABASE_URL)('on PostgreSQL', () => {
       expect(await ask()).toBe('第一次')
       await t.deps.db.updateTable('product').set({ name: '第二次' }).where('id', '=', ids.product).execute()
       expect(await ask()).toBe('第一次')
-      await operator('startBanner/list', {})
+      // a read here tells the other servers nothing; a write makes them forget
+      expect((await operator('startBanner/list', {})).json().code).toBe(200)
+      await new Promise((r) => setTimeout(r, 300))
+      expect(await ask()).toBe('第一次')
+      expect((await operator('startBanner/save', aBanner)).json().code).toBe(200)
       await expect.poll(ask).toBe('第二次')
     } finally {
       await app2.close()

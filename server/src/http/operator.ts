@@ -4,7 +4,7 @@
 // cookie with its CSRF token in X-CSRF-Token. The role must then have the path's right. The handler
 // runs as that operator (admin/actor.ts), which the audit trail records.
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { operatorMay } from '@lumeno/contract'
+import { OPERATOR_READS, operatorMay } from '@lumeno/contract'
 import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify'
 import { addressTries, guarded } from '../accounts/guard.ts'
 import { KEY_ACTOR_NAME, runAs, type Actor } from '../admin/actor.ts'
@@ -86,9 +86,11 @@ export function installOperatorGuard(app: FastifyInstance, deps: AppDeps): void 
   })
 
   // what an operator changes shows on the next public read: the kept catalogue replies go before
-  // this reply leaves, in every server on the database (a refused call drops nothing)
+  // this reply leaves, in every server on the database (a refused call drops nothing, nor does a
+  // read, or browsing the console would keep emptying the app's cache)
   app.addHook('onSend', async (req, _reply, payload) => {
-    if (actors.has(req)) await app.replyCache.drop()
+    const actor = actors.get(req)
+    if (actor && !OPERATOR_READS.has(actor.action)) await app.replyCache.drop()
     return payload
   })
 }
