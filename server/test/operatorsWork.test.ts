@@ -73,6 +73,7 @@ describe('finding orders by one mark', () => {
     ['a start that is not one', 'T2027010100002', []],
     ['the phone the order goes to', '13912340000', ['ten']],
     ['a phone nobody has', '13912349999', []],
+    ['a number too big to be an id', '9999999999', []],
   ])('%s', async (_what, keyword, names) => {
     const found = await ok<Paged<AdminOrder>>('admin/order/search', { keyword, pageSize: 100 })
     expect(found.list.map((o) => o.id).sort((x, y) => x - y)).toEqual(names.map((n) => marks[n]).sort((x, y) => x - y))

@@ -25,6 +25,8 @@ const SORT_COLUMNS: Record<OrderSortKey, 'o.created_at' | 'o.pay_amount' | 'o.pa
 
 /** an order number's start is matched from this many characters on (ids are shorter) */
 const PREFIX_MIN = 12
+/** the largest id: ids are 32-bit integers on PostgreSQL */
+const ID_MAX = 2 ** 31 - 1
 
 /** The code point after `c` (none past the last), skipping the surrogates no stored text holds. */
 function nextCodePoint(c: number): number | undefined {
@@ -33,7 +35,7 @@ function nextCodePoint(c: number): number | undefined {
 }
 
 /** The first text after every one that starts with `start` (in code point order, which is byte order); none when unbounded. */
-export function pastStart(start: string): string | undefined {
+function pastStart(start: string): string | undefined {
   const points = [...start].map((c) => c.codePointAt(0)!)
   while (points.length) {
     const next = nextCodePoint(points.pop()!)
@@ -58,7 +60,8 @@ function markedBy(deps: AppDeps, kw: string) {
     kw.length >= PREFIX_MIN
       ? db.selectFrom('orders').select('id').where(sn, '>=', kw).$if(past !== undefined, (q) => q.where(sn, '<', past!))
       : undefined
-  const byId = /^[1-9]\d{0,9}$/.test(kw) ? db.selectFrom('orders').select('id').where('id', '=', Number(kw)) : undefined
+  // a number past what an id column holds is no id (PostgreSQL refused the comparison outright)
+  const byId = /^[1-9]\d{0,9}$/.test(kw) && Number(kw) <= ID_MAX ? db.selectFrom('orders').select('id').where('id', '=', Number(kw)) : undefined
   const byBuyer = db.selectFrom('orders').innerJoin('member', 'member.id', 'orders.member_id').select('orders.id').where('member.phone', '=', kw)
   const byReceiver = db.selectFrom('orders').select('id').where('receiver_phone', '=', kw)
   let all = byNumber.union(byBuyer).union(byReceiver)
