@@ -60,7 +60,7 @@ async function orderPage(db: Db, where: RawBuilder<unknown>, offset: number): Pr
   return { ids, total: num(count.n) }
 }
 
-/** One number or phone as written by hand: each mark looked up on its own index (receiver phones have none: scanned), the orders found joined. */
+/** One number or phone as written by hand: each mark looked up on its own index (receiver phones on orders_receiver_phone), the orders found joined. */
 const byKeyword = (kw: string) =>
   sql`o.id in (select id from orders where order_sn = ${kw}
                union select o2.id from orders o2 join member m2 on m2.id = o2.member_id where m2.phone = ${kw}
