@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AdminReturnApply, IntegrationEntry, ProjectProcessEntry } from '@lumeno/contract'
 import loveAfterRefunds from '../src/db/migrations/011_love_after_refunds.ts'
 import { loveValue, orderLove } from '../src/honours/love.ts'
+import { rebuildTotals } from '../src/totals/rebuild.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { admin, memberCall, pay, ship, unpaidOrder } from './ordersAfterSalesFixture.ts'
 import { makeBuyer, makeShop, type Buyer, type Shop } from './ordersFixture.ts'
@@ -68,6 +69,8 @@ describe('love after part refunds', () => {
     await refundLine(b, o, '0.95')
     // as the old rule left it: floor(0.95) = 0 taken back
     await t.deps.db.deleteFrom('love_change').where('order_id', '=', o.orderId).where('return_apply_id', 'is not', null).execute()
+    // the running totals of such a database are built from its history
+    await rebuildTotals(t.deps)
     expect(await loveValue(t.deps, b.memberId)).toBe(19)
     await loveAfterRefunds.up(t.deps.db, t.deps.dialect)
     expect(await loveValue(t.deps, b.memberId)).toBe(18)

@@ -1,6 +1,8 @@
-// Love value: every change is one row of love_change, and a member's love value is the sum of their rows.
-import { sql, type Expression } from 'kysely'
+// Love value: every change is one row of love_change, and a member's love value is the sum of their rows,
+// kept as a running total beside them (read here, so a read costs the same for any length of history).
+import type { Expression } from 'kysely'
 import type { AppDeps } from '../deps.ts'
+import { memberFiguresOf, memberLoveOf } from '../totals/reads.ts'
 
 /** One whole love for every whole yuan. */
 export function loveOfFen(fen: number): number {
@@ -44,17 +46,17 @@ export async function changeLove(deps: AppDeps, c: LoveChange): Promise<void> {
 }
 
 export async function loveValue(deps: AppDeps, memberId: number): Promise<number> {
-  return loveSum(deps, 'member_id', memberId)
+  return (await memberFiguresOf(deps, memberId)).love
 }
 
 /** The love value of the member named by `memberId` (a column), for selecting it beside other columns; may come back as text. */
 export function loveValueOf(memberId: Expression<number>) {
-  return sql<number | string>`(select coalesce(sum(lc.delta), 0) from love_change lc where lc.member_id = ${memberId})`
+  return memberLoveOf(memberId)
 }
 
 /** Net love an order has given so far: its payment minus what its refunds took back. */
 export async function orderLove(deps: AppDeps, orderId: number): Promise<number> {
-  return loveSum(deps, 'order_id', orderId)
+  return loveOfOrder(deps, orderId)
 }
 
 /**
@@ -62,14 +64,14 @@ export async function orderLove(deps: AppDeps, orderId: number): Promise<number>
  * payment gave, which for orders paid before the love history sits in the member's first row.
  */
 export async function loveTakenBack(deps: AppDeps, orderId: number): Promise<number> {
-  return -(await loveSum(deps, 'order_id', orderId, { refundsOnly: true }))
+  return -(await loveOfOrder(deps, orderId, { refundsOnly: true }))
 }
 
-async function loveSum(deps: AppDeps, by: 'member_id' | 'order_id', id: number, o: { refundsOnly?: boolean } = {}): Promise<number> {
+async function loveOfOrder(deps: AppDeps, orderId: number, o: { refundsOnly?: boolean } = {}): Promise<number> {
   const row = await deps.db
     .selectFrom('love_change')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.lit(0)).as('love'))
-    .where(by, '=', id)
+    .where('order_id', '=', orderId)
     .$if(o.refundsOnly === true, (q) => q.where('return_apply_id', 'is not', null))
     .executeTakeFirstOrThrow()
   return Number(row.love)
