@@ -545,8 +545,18 @@ export interface LedgerVerifyReport {
   totalsDiffer: string[]
   /** the first entry or source on which the ledger and its sources disagree, or null */
   mismatch: LedgerMismatch | null
+  /** the first running total that differs from the sum over the ledger or the love history, or null */
+  totalsMismatch: TotalsMismatch | null
   /** the checkpoint entry the check started after; 0: from the first entry */
   fromSeq: number
+}
+
+export interface TotalsMismatch {
+  /** the table of running totals, e.g. total_project */
+  table: string
+  /** its key columns, e.g. { project_id: 3 } */
+  key: Record<string, number>
+  message: string
 }
 
 export interface HelpAdminEndpoints {

@@ -3,6 +3,7 @@
 // fails the check, on the server and in the CLI; the public head's count and hash belong together
 // while orders are paid.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import type { LedgerHead, LedgerVerifyReport, PreparedPayment } from '@lumeno/contract'
 import { appendLedger, poolTotals } from '../src/help/ledger.ts'
 import { rebuildTotals } from '../src/totals/rebuild.ts'
@@ -175,6 +176,36 @@ describe('money that disappears or appears', () => {
     // what the forged entry would have shown
     expect(shown.total - (await poolTotals(t.deps)).total).toBe(forged.kind === 'assign' ? 0 : Number(forged.amount))
     expect((await verify()).ok).toBe(true)
+  })
+})
+
+describe('a running total changed in the database', () => {
+  it.each([
+    ['total_member', 'love', 'member_id'],
+    ['total_project', 'helped', 'project_id'],
+    ['total_area', 'pool_total', 'area_key'],
+  ])('%s.%s: the check and the CLI name it and fail; the rebuild puts it right', async (table, column, keyColumn) => {
+    await paidOrder()
+    expect(await verify()).toMatchObject({ ok: true, totalsMismatch: null })
+    const { rows } = await sql.raw<Record<string, number>>(`select ${keyColumn} as k from ${table} order by ${column} desc limit 1`).execute(t.deps.db)
+    const key = Number(rows[0].k)
+    await sql.raw(`update ${table} set ${column} = ${column} + 1 where ${keyColumn} = ${key}`).execute(t.deps.db)
+    try {
+      const report = await verify()
+      expect(report).toMatchObject({ ok: false, firstProblem: null, mismatch: null, totalsMismatch: { table, key: { [keyColumn]: key } } })
+      expect(report.totalsMismatch!.message).toContain(table)
+      const cli = await cliVerify()
+      const keyText = Object.entries(report.totalsMismatch!.key)
+        .map(([c, v]) => `${c}=${v}`)
+        .join(', ')
+      expect(keyText).toContain(`${keyColumn}=${key}`)
+      expect(cli.error).toBe(`running total ${table} ${keyText} disagrees with the ledger`)
+      expect(cli.out).toMatch(new RegExp(`running\\s+total ${table} ${keyText} disagrees`))
+    } finally {
+      await rebuildTotals(t.deps)
+    }
+    expect(await verify()).toMatchObject({ ok: true, totalsMismatch: null })
+    expect((await cliVerify()).error).toBeUndefined()
   })
 })
 

@@ -91,6 +91,11 @@ const MISMATCH_WHAT: Record<LedgerMismatch['what'], string> = {
   gift: 'gift record',
 }
 
+const keyText = (key: Record<string, number>) =>
+  Object.entries(key)
+    .map(([c, v]) => `${c}=${v}`)
+    .join(', ')
+
 const TOTAL_NAMES: [keyof LedgerTotalsFen, string][] = [
   ['poolTotal', 'pool total'],
   ['assigned', 'assigned'],
@@ -256,13 +261,14 @@ export const helpCommands: Command[] = [
         }),
       ])
       const differ = totalsDiffer(mine.fromRows, server.reported)
-      const ok = mine.ok && differ.length === 0 && server.ok
+      const ok = mine.ok && differ.length === 0 && server.ok && !server.totalsMismatch
       const report = {
         ok,
         count: mine.count,
         lastHash: mine.lastHash,
         firstProblem: mine.firstProblem ?? server.firstProblem,
         mismatch: server.mismatch,
+        totalsMismatch: server.totalsMismatch,
         fromRows: mine.fromRows,
         reported: server.reported,
         totalsDiffer: differ,
@@ -277,6 +283,7 @@ export const helpCommands: Command[] = [
             `last hash  ${mine.lastHash}`,
             `chain      ${problem ? `breaks at entry ${problem.seq}: ${problem.problem}` : 'holds'}`,
             `sources    ${server.mismatch ? `disagree at ${MISMATCH_WHAT[server.mismatch.what]} ${server.mismatch.id}: ${server.mismatch.problem}` : 'agree'}${server.fromSeq ? ` (server checked after its checkpoint at entry ${server.fromSeq})` : ''}`,
+            `running    ${server.totalsMismatch ? `total ${server.totalsMismatch.table} ${keyText(server.totalsMismatch.key)} disagrees: ${server.totalsMismatch.message}` : 'totals agree with the ledger and the love history'}`,
             '',
             ...TOTAL_NAMES.map(
               ([k, label]) => `${label.padEnd(13)} rows ${yuanOf(mine.fromRows[k]).padStart(14)}   reported ${yuanOf(server.reported[k]).padStart(14)}${differ.includes(k) ? '   DIFFERENT' : ''}`,
@@ -287,6 +294,7 @@ export const helpCommands: Command[] = [
       if (ok) return
       if (problem) throw new CliError(`ledger check failed at entry ${problem.seq}`)
       if (server.mismatch) throw new CliError(`ledger check failed at ${MISMATCH_WHAT[server.mismatch.what]} ${server.mismatch.id}`)
+      if (server.totalsMismatch) throw new CliError(`running total ${server.totalsMismatch.table} ${keyText(server.totalsMismatch.key)} disagrees with the ledger`)
       throw new CliError(`ledger totals differ: ${differ.join(', ')}`)
     },
   },

@@ -1,6 +1,6 @@
 // The full ledger check on the server: the chain walked in seq order with keyset pages, every entry
 // reconciled with its source, then every source with the ledger, and the totals compared with what
-// the endpoints report. Bounded memory; the walk yields between pages, so the server keeps answering
+// the endpoints report, and every running total recomputed from the ledger and the love history. Bounded memory; the walk yields between pages, so the server keeps answering
 // (on SQLite, which runs one statement at a time, each page is one short slice). A check that finds
 // everything in order leaves a signed checkpoint that the next check may start from.
 import { createHmac, timingSafeEqual } from 'node:crypto'
@@ -8,6 +8,7 @@ import type { LedgerTotalsFen, LedgerVerifyReport } from '@lumeno/contract'
 import type { AppDeps } from '../deps.ts'
 import { ledgerPage } from './audit.ts'
 import { areaFigureOf } from '../totals/reads.ts'
+import { checkTotals } from '../totals/check.ts'
 import { entryPageMismatch, legacyUntil, PAGE, sourceMismatch } from './reconcile.ts'
 import { ChainWalk, totalsDiffer, totalsOfRows, type EarlierHead, type WalkStart } from './verify.ts'
 
@@ -52,13 +53,16 @@ export async function runLedgerCheck(deps: AppDeps, o: CheckOptions = {}): Promi
 
   const reported = await reportedAt(deps, headSeq)
   const differ = totalsDiffer(chain.fromRows, reported)
+  const totals = await checkTotals(deps)
+  const totalsMismatch = totals.ok ? null : { table: totals.table, key: totals.key, message: totals.message }
   const report: LedgerVerifyReport = {
     ...chain,
     firstProblem,
-    ok: !firstProblem && differ.length === 0 && !mismatch,
+    ok: !firstProblem && differ.length === 0 && !mismatch && !totalsMismatch,
     reported,
     totalsDiffer: differ,
     mismatch,
+    totalsMismatch,
     fromSeq: checkpoint?.seq ?? 0,
   }
   if (report.ok && report.count > 0) await saveCheckpoint(deps, { seq: report.count, hash: report.lastHash, totals: report.fromRows })
