@@ -4,6 +4,7 @@
 // another member's order, line or refund answers exactly as an unknown one.
 import type { NoFields } from './envelope'
 import type { Order, OrderItem, OrderStatus } from './orders'
+import type { WholeListPageFields } from './honours'
 
 /** The order list's tab, sent as `status`: -1 every order but the deleted ones, else one `OrderStatus` (0 to 3). */
 export type OrderTab = -1 | 0 | 1 | 2 | 3
@@ -114,8 +115,8 @@ export interface CommentDetail {
   star: number
 }
 
-/** Fields of `order/getOrderList`. */
-export interface OrderListFields {
+/** Fields of `order/getOrderList`: without a page, the newest WHOLE_LIST_ROWS orders of the tab. */
+export interface OrderListFields extends WholeListPageFields {
   status: OrderTab
 }
 
@@ -161,7 +162,7 @@ export interface CommentFields extends OrderIdFields {
  * `memberId` is added by the client and never trusted: the token names the member.
  */
 export interface AfterSalesEndpoints {
-  /** The member's orders of one tab, newest first, without deleted ones; no paging. Lines carry no `productAmount`. */
+  /** The member's orders of one tab, newest first, without deleted ones; at most WHOLE_LIST_ROWS, continued by pageNum. Lines carry no `productAmount`. */
   'order/getOrderList': { fields: OrderListFields; reply: Order[] }
   /** One order in full; its lines carry `refundStatus` (the status of the line's latest application, null when none). */
   'order/detail': { fields: OrderIdFields; reply: Order }

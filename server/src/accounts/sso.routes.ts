@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { memberOf, tokenOf } from '../http/auth.ts'
 import { postedOnly } from '../http/credentials.ts'
-import { optText, reqId, reqText } from '../http/fields.ts'
+import { optText, reqId, reqText, wholeListPageOf } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { readAuthCode, readPassword, readPhone } from './fields.ts'
 import { memberInfo, NICKNAME_MAX, updateProfile } from './profile.ts'
@@ -52,6 +52,6 @@ export default async function ssoRoutes(app: FastifyInstance, deps: AppDeps): Pr
     lightAchievement(deps, await memberOf(req, deps), reqId(f, 'achievementId', '成就编号')),
   )
   route(app, 'sso/getPersonalAssistCountAndAmount', async (req) => assistSummaryOf(deps, await memberOf(req, deps)))
-  route(app, 'sso/getPersonalAssistRecord', async (req) => assistRecordsOf(deps, await memberOf(req, deps)))
-  route(app, 'sso/getPersonalIntegration', async (req) => loveHistoryOf(deps, await memberOf(req, deps)))
+  route(app, 'sso/getPersonalAssistRecord', async (req, f) => assistRecordsOf(deps, await memberOf(req, deps), wholeListPageOf(f)))
+  route(app, 'sso/getPersonalIntegration', async (req, f) => loveHistoryOf(deps, await memberOf(req, deps), wholeListPageOf(f)))
 }

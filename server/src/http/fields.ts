@@ -1,6 +1,7 @@
 // Request fields: query string and body (form or JSON) merged, plus typed readers with clear messages.
 import type { FastifyRequest } from 'fastify'
 import { badJson, fieldHasControls, fieldMissing, fieldTooLong, fieldWrong } from '../errors/index.ts'
+import { WHOLE_LIST_ROWS } from '@lumeno/contract'
 import type { Page } from '../lib/page.ts'
 
 declare const names: unique symbol
@@ -103,4 +104,9 @@ export function pageOf(f: Fields<'pageNum' | 'pageSize'>, defaultSize = 16, max 
   const num = Math.min(1_000_000, Math.max(1, optInt(f, 'pageNum', '页码') ?? 1))
   const size = Math.min(max, Math.max(1, optInt(f, 'pageSize', '每页条数') ?? defaultSize))
   return { limit: size, offset: (num - 1) * size }
+}
+
+/** A page of a list the app loads whole: the first WHOLE_LIST_ROWS rows unless a page is asked for. */
+export function wholeListPageOf(f: Fields<'pageNum' | 'pageSize'>): Page {
+  return pageOf(f, WHOLE_LIST_ROWS, WHOLE_LIST_ROWS)
 }

@@ -8,7 +8,9 @@ import { orderItemNotFound, orderNotFound, orderNotShipped } from '../errors/ind
 import { yuan } from '../lib/money.ts'
 import { optTimeText } from '../lib/time.ts'
 import { settleOverdueOrders } from './close.ts'
-import { memberOrderRecords, orderRecord } from './orderViews.ts'
+import { memberOrderRecords, orderRecord, orderRecords } from './orderViews.ts'
+import type { Page } from '../lib/page.ts'
+import { wholeListPage } from '../honours/wholeList.ts'
 import { closeAtGateway } from './gatewayClose.ts'
 import { paidAfterCloseOf } from './paidAfterClose.ts'
 import { preparePayment, requireUnpaid } from './payment.ts'
@@ -26,23 +28,27 @@ function ownOrders(deps: AppDeps, memberId: number) {
   return deps.db.selectFrom('orders').selectAll().where('member_id', '=', memberId).where('status', '!=', ORDER_STATUS.deleted)
 }
 
-/** The member's orders of one tab (-1: all but the deleted), newest first. */
-export async function memberOrderList(deps: AppDeps, memberId: number, tab: OrderTab): Promise<Order[]> {
+/** The member's orders of one tab (-1: all but the deleted), newest first; one whole-list page (the first without `page`). */
+export async function memberOrderList(deps: AppDeps, memberId: number, tab: OrderTab, page?: Page): Promise<Order[]> {
   await settleOverdueOrders(deps, memberId)
-  const rows = await listQuery(tab === -1).all(deps, { memberId, status: tab === -1 ? ORDER_STATUS.deleted : tab })
-  return memberOrderRecords(deps, memberId, rows)
+  const { limit, offset } = wholeListPage(page)
+  const rows = await listQuery(tab === -1).all(deps, { memberId, status: tab === -1 ? ORDER_STATUS.deleted : tab, limit, offset })
+  // a page of a longer history reads the lines of its own orders, not of all the member's
+  return offset === 0 && rows.length < limit ? memberOrderRecords(deps, memberId, rows) : orderRecords(deps, rows)
 }
 
 /** The list of every tab but "all" (status = the tab's), and of "all" (status != deleted). */
 const listQuery = prepareShapes(
-  (db, p: { memberId: number; status: number }, all: boolean) =>
+  (db, p: { memberId: number; status: number; limit: number; offset: number }, all: boolean) =>
     db
       .selectFrom('orders')
       .selectAll()
       .where('member_id', '=', p.memberId)
       .where('status', all ? '!=' : '=', p.status)
       .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc'),
+      .orderBy('id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
   (all) => +all,
 )
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { memberOf } from '../http/auth.ts'
-import { optText, reqId } from '../http/fields.ts'
+import { optText, reqId, wholeListPageOf } from '../http/fields.ts'
 import { route } from '../http/route.ts'
 import { orderFromCart, orderNow } from './checkout.ts'
 import { confirmOrder } from './confirm.ts'
@@ -42,7 +42,7 @@ export default async function orderRoutes(app: FastifyInstance, deps: AppDeps): 
 
   route(app, 'order/payOrderFromMyOrderView', async (req, f) => payOwnOrder(deps, await memberOf(req, deps), reqId(f, 'orderId', '订单编号')))
 
-  route(app, 'order/getOrderList', async (req, f) => memberOrderList(deps, await memberOf(req, deps), orderTabOf(f)))
+  route(app, 'order/getOrderList', async (req, f) => memberOrderList(deps, await memberOf(req, deps), orderTabOf(f), wholeListPageOf(f)))
 
   route(app, 'order/detail', async (req, f) => memberOrderDetail(deps, await memberOf(req, deps), reqId(f, 'orderId', '订单编号')))
 
