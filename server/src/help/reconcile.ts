@@ -128,6 +128,23 @@ export interface SourceScope {
 
 type Yield = () => Promise<void>
 
+/** Walks a source in id order, page by page, until a page's check finds a mismatch or the source ends. */
+async function firstInPages<T extends { id: number }>(
+  pageAfter: (after: number) => Promise<T[]>,
+  check: (page: T[]) => Promise<LedgerMismatch | null> | LedgerMismatch | null,
+  pause: Yield,
+): Promise<LedgerMismatch | null> {
+  for (let after = 0; ; ) {
+    const page = await pageAfter(after)
+    if (!page.length) return null
+    after = page.at(-1)!.id
+    const found = await check(page)
+    if (found) return found
+    if (page.length < PAGE) return null
+    await pause()
+  }
+}
+
 /** The first source (paid line, refund, assignment, gift) the ledger does not carry as it should. */
 export async function sourceMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
   return (
@@ -138,43 +155,44 @@ export async function sourceMismatch(deps: AppDeps, scope: SourceScope, pause: Y
   )
 }
 
-async function paidLinesMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
-  for (let after = 0; ; ) {
-    const lines = await deps.db
-      .selectFrom('order_item as i')
-      .innerJoin('orders as o', 'o.id', 'i.order_id')
-      .select(['i.id', 'i.order_id', 'i.assistance_price', 'i.quantity', 'o.order_sn'])
-      .where('i.id', '>', after)
-      .where((eb) => eb.exists(eb.selectFrom('payment as p').select('p.id').whereRef('p.order_id', '=', 'i.order_id').where('p.status', '=', PAYMENT_STATUS.paid)))
-      .$if(scope.since !== undefined, (q) => q.where('o.paid_at', '>=', scope.since!))
-      .orderBy('i.id')
-      .limit(PAGE)
-      .execute()
-    if (!lines.length) return null
-    after = lines.at(-1)!.id
-    const ids = lines.map((l) => l.id)
-    const [entered, legacyOrders] = await Promise.all([
-      deps.db.selectFrom('help_pool_entry').select('order_item_id').distinct().where('kind', '=', 'order').where('order_item_id', 'in', ids).execute(),
+function paidLinesMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
+  return firstInPages(
+    (after) =>
       deps.db
-        .selectFrom('help_pool_entry')
-        .select('order_id')
-        .distinct()
-        .where('kind', '=', 'order')
-        .where('order_item_id', 'is', null)
-        .where('order_id', 'in', unique(lines.map((l) => l.order_id)))
+        .selectFrom('order_item as i')
+        .innerJoin('orders as o', 'o.id', 'i.order_id')
+        .select(['i.id', 'i.order_id', 'i.assistance_price', 'i.quantity', 'o.order_sn'])
+        .where('i.id', '>', after)
+        .where((eb) => eb.exists(eb.selectFrom('payment as p').select('p.id').whereRef('p.order_id', '=', 'i.order_id').where('p.status', '=', PAYMENT_STATUS.paid)))
+        .$if(scope.since !== undefined, (q) => q.where('o.paid_at', '>=', scope.since!))
+        .orderBy('i.id')
+        .limit(PAGE)
         .execute(),
-    ])
-    const has = new Set(entered.map((e) => e.order_item_id))
-    const legacy = new Set(legacyOrders.map((e) => e.order_id))
-    for (const l of lines) {
-      const help = fen(l.assistance_price) * l.quantity
-      if (help > 0 && !has.has(l.id) && !legacy.has(l.order_id)) {
-        return { what: 'orderLine', id: l.id, problem: `订单 ${l.order_sn} 的订单商品 ${l.id} 已付款，帮扶金额 ${yuanText(help)} 没有记入账本` }
+    async (lines) => {
+      const ids = lines.map((l) => l.id)
+      const [entered, legacyOrders] = await Promise.all([
+        deps.db.selectFrom('help_pool_entry').select('order_item_id').distinct().where('kind', '=', 'order').where('order_item_id', 'in', ids).execute(),
+        deps.db
+          .selectFrom('help_pool_entry')
+          .select('order_id')
+          .distinct()
+          .where('kind', '=', 'order')
+          .where('order_item_id', 'is', null)
+          .where('order_id', 'in', unique(lines.map((l) => l.order_id)))
+          .execute(),
+      ])
+      const has = new Set(entered.map((e) => e.order_item_id))
+      const legacy = new Set(legacyOrders.map((e) => e.order_id))
+      for (const l of lines) {
+        const help = fen(l.assistance_price) * l.quantity
+        if (help > 0 && !has.has(l.id) && !legacy.has(l.order_id)) {
+          return { what: 'orderLine', id: l.id, problem: `订单 ${l.order_sn} 的订单商品 ${l.id} 已付款，帮扶金额 ${yuanText(help)} 没有记入账本` }
+        }
       }
-    }
-    if (lines.length < PAGE) return null
-    await pause()
-  }
+      return null
+    },
+    pause,
+  )
 }
 
 /** What the refunds of a line take back together after each of them, as the refund path takes it. */
@@ -184,121 +202,124 @@ export function takeBackTarget(givenFen: number, linePaidFen: number, refundedFe
   return Math.min(givenFen, Math.max(0, Math.round((givenFen * refundedFen) / linePaidFen)))
 }
 
-async function refundsMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
-  for (let after = 0; ; ) {
-    const page = await deps.db
-      .selectFrom('return_apply')
-      .select(['id', 'order_item_id'])
-      .where('status', '=', RETURN_STATUS.refunded)
-      .where('id', '>', after)
-      .$if(scope.since !== undefined, (q) => q.where('handle_at', '>=', scope.since!))
-      .orderBy('id')
-      .limit(PAGE)
-      .execute()
-    if (!page.length) return null
-    after = page.at(-1)!.id
-    const lineIds = unique(page.map((a) => a.order_item_id))
-    const [lines, applies, given, taken] = await Promise.all([
-      deps.db.selectFrom('order_item').select(['id', 'price', 'quantity']).where('id', 'in', lineIds).execute(),
+function refundsMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
+  return firstInPages(
+    (after) =>
       deps.db
         .selectFrom('return_apply')
-        .select(['id', 'order_item_id', 'return_amount'])
-        .where('order_item_id', 'in', lineIds)
+        .select(['id', 'order_item_id'])
         .where('status', '=', RETURN_STATUS.refunded)
-        .orderBy('handle_at')
+        .where('id', '>', after)
+        .$if(scope.since !== undefined, (q) => q.where('handle_at', '>=', scope.since!))
         .orderBy('id')
+        .limit(PAGE)
         .execute(),
-      deps.db
-        .selectFrom('help_pool_entry')
-        .select((eb) => ['order_item_id', eb.fn.sum<number>('amount').as('fen')])
-        .where('kind', '=', 'order')
-        .where('order_item_id', 'in', lineIds)
-        .groupBy('order_item_id')
-        .execute(),
-      deps.db
-        .selectFrom('help_pool_entry')
-        .select((eb) => ['return_apply_id', eb.fn.sum<number>('amount').as('fen')])
-        .where('kind', '=', 'refund')
-        .where('return_apply_id', 'in', page.map((a) => a.id))
-        .groupBy('return_apply_id')
-        .execute(),
-    ])
-    const givenOf = new Map(given.map((g) => [g.order_item_id, fen(g.fen)]))
-    const takenOf = new Map(taken.map((t) => [t.return_apply_id, -fen(t.fen)]))
-    const expected = new Map<number, number>()
-    for (const line of lines) {
-      let refunded = 0
-      let sofar = 0
-      for (const a of applies.filter((x) => x.order_item_id === line.id)) {
-        refunded += fen(a.return_amount)
-        const due = Math.max(0, takeBackTarget(givenOf.get(line.id) ?? 0, fen(line.price) * line.quantity, refunded) - sofar)
-        sofar += due
-        expected.set(a.id, due)
+    async (page) => {
+      const lineIds = unique(page.map((a) => a.order_item_id))
+      const [lines, applies, given, taken] = await Promise.all([
+        deps.db.selectFrom('order_item').select(['id', 'price', 'quantity']).where('id', 'in', lineIds).execute(),
+        deps.db
+          .selectFrom('return_apply')
+          .select(['id', 'order_item_id', 'return_amount'])
+          .where('order_item_id', 'in', lineIds)
+          .where('status', '=', RETURN_STATUS.refunded)
+          .orderBy('handle_at')
+          .orderBy('id')
+          .execute(),
+        deps.db
+          .selectFrom('help_pool_entry')
+          .select((eb) => ['order_item_id', eb.fn.sum<number>('amount').as('fen')])
+          .where('kind', '=', 'order')
+          .where('order_item_id', 'in', lineIds)
+          .groupBy('order_item_id')
+          .execute(),
+        deps.db
+          .selectFrom('help_pool_entry')
+          .select((eb) => ['return_apply_id', eb.fn.sum<number>('amount').as('fen')])
+          .where('kind', '=', 'refund')
+          .where('return_apply_id', 'in', page.map((a) => a.id))
+          .groupBy('return_apply_id')
+          .execute(),
+      ])
+      const givenOf = new Map(given.map((g) => [g.order_item_id, fen(g.fen)]))
+      const takenOf = new Map(taken.map((t) => [t.return_apply_id, -fen(t.fen)]))
+      const expected = new Map<number, number>()
+      for (const line of lines) {
+        let refunded = 0
+        let sofar = 0
+        for (const a of applies.filter((x) => x.order_item_id === line.id)) {
+          refunded += fen(a.return_amount)
+          const due = Math.max(0, takeBackTarget(givenOf.get(line.id) ?? 0, fen(line.price) * line.quantity, refunded) - sofar)
+          sofar += due
+          expected.set(a.id, due)
+        }
       }
-    }
-    for (const a of page) {
-      const want = expected.get(a.id) ?? 0
-      const got = takenOf.get(a.id) ?? 0
-      if (want !== got) return { what: 'refund', id: a.id, problem: `退款申请 ${a.id} 应收回帮扶金额 ${yuanText(want)}，账本收回了 ${yuanText(got)}` }
-    }
-    if (page.length < PAGE) return null
-    await pause()
-  }
+      for (const a of page) {
+        const want = expected.get(a.id) ?? 0
+        const got = takenOf.get(a.id) ?? 0
+        if (want !== got) return { what: 'refund', id: a.id, problem: `退款申请 ${a.id} 应收回帮扶金额 ${yuanText(want)}，账本收回了 ${yuanText(got)}` }
+      }
+      return null
+    },
+    pause,
+  )
 }
 
-async function assignmentsMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
-  for (let after = 0; ; ) {
-    const page = await deps.db
-      .selectFrom('help_assignment')
-      .select(['id', 'project_id', 'amount', 'entry_seq'])
-      .where('id', '>', after)
-      .$if(scope.afterSeq !== undefined, (q) => q.where('entry_seq', '>', scope.afterSeq!))
-      .orderBy('id')
-      .limit(PAGE)
-      .execute()
-    if (!page.length) return null
-    after = page.at(-1)!.id
-    const entries = await deps.db
-      .selectFrom('help_pool_entry')
-      .select(['seq', 'kind', 'project_id', 'amount'])
-      .where('seq', 'in', page.map((a) => a.entry_seq))
-      .execute()
-    const entryOf = new Map(entries.map((e) => [Number(e.seq), e]))
-    for (const a of page) {
-      const e = entryOf.get(a.entry_seq)
-      if (!e || e.kind !== 'assign' || e.project_id !== a.project_id || fen(e.amount) !== fen(a.amount)) {
-        return { what: 'assignment', id: a.id, problem: `资金池分配记录 ${a.id}（${yuanText(fen(a.amount))}）在账本第 ${a.entry_seq} 条没有相符的条目` }
+function assignmentsMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
+  return firstInPages(
+    (after) =>
+      deps.db
+        .selectFrom('help_assignment')
+        .select(['id', 'project_id', 'amount', 'entry_seq'])
+        .where('id', '>', after)
+        .$if(scope.afterSeq !== undefined, (q) => q.where('entry_seq', '>', scope.afterSeq!))
+        .orderBy('id')
+        .limit(PAGE)
+        .execute(),
+    async (page) => {
+      const entries = await deps.db
+        .selectFrom('help_pool_entry')
+        .select(['seq', 'kind', 'project_id', 'amount'])
+        .where('seq', 'in', page.map((a) => a.entry_seq))
+        .execute()
+      const entryOf = new Map(entries.map((e) => [Number(e.seq), e]))
+      for (const a of page) {
+        const e = entryOf.get(a.entry_seq)
+        if (!e || e.kind !== 'assign' || e.project_id !== a.project_id || fen(e.amount) !== fen(a.amount)) {
+          return { what: 'assignment', id: a.id, problem: `资金池分配记录 ${a.id}（${yuanText(fen(a.amount))}）在账本第 ${a.entry_seq} 条没有相符的条目` }
+        }
       }
-    }
-    if (page.length < PAGE) return null
-    await pause()
-  }
+      return null
+    },
+    pause,
+  )
 }
 
-async function giftsMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
-  for (let after = 0; ; ) {
-    const page = await deps.db
-      .selectFrom('social_gift')
-      .select('id')
-      .where('id', '>', after)
-      .$if(scope.since !== undefined, (q) => q.where('created_at', '>=', scope.since!))
-      .orderBy('id')
-      .limit(PAGE)
-      .execute()
-    if (!page.length) return null
-    after = page.at(-1)!.id
-    const entries = await deps.db
-      .selectFrom('help_pool_entry')
-      .select((eb) => ['gift_id', eb.fn.countAll<number>().as('n')])
-      .where('kind', '=', 'gift')
-      .where('gift_id', 'in', page.map((g) => g.id))
-      .groupBy('gift_id')
-      .execute()
-    const count = new Map(entries.map((e) => [e.gift_id, Number(e.n)]))
-    for (const g of page) {
-      if ((count.get(g.id) ?? 0) !== 1) return { what: 'gift', id: g.id, problem: `社会单位帮扶记录 ${g.id} 在账本中有 ${count.get(g.id) ?? 0} 条条目（应为 1 条）` }
-    }
-    if (page.length < PAGE) return null
-    await pause()
-  }
+function giftsMismatch(deps: AppDeps, scope: SourceScope, pause: Yield): Promise<LedgerMismatch | null> {
+  return firstInPages(
+    (after) =>
+      deps.db
+        .selectFrom('social_gift')
+        .select('id')
+        .where('id', '>', after)
+        .$if(scope.since !== undefined, (q) => q.where('created_at', '>=', scope.since!))
+        .orderBy('id')
+        .limit(PAGE)
+        .execute(),
+    async (page) => {
+      const entries = await deps.db
+        .selectFrom('help_pool_entry')
+        .select((eb) => ['gift_id', eb.fn.countAll<number>().as('n')])
+        .where('kind', '=', 'gift')
+        .where('gift_id', 'in', page.map((g) => g.id))
+        .groupBy('gift_id')
+        .execute()
+      const count = new Map(entries.map((e) => [e.gift_id, Number(e.n)]))
+      for (const g of page) {
+        if ((count.get(g.id) ?? 0) !== 1) return { what: 'gift', id: g.id, problem: `社会单位帮扶记录 ${g.id} 在账本中有 ${count.get(g.id) ?? 0} 条条目（应为 1 条）` }
+      }
+      return null
+    },
+    pause,
+  )
 }
