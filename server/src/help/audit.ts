@@ -4,24 +4,9 @@ import type { AppDeps } from '../deps.ts'
 import { yuan } from '../lib/money.ts'
 import { ledgerHead } from './ledger.ts'
 import { runLedgerCheck, type CheckOptions } from './ledgerCheck.ts'
+import { ENTRY_COLUMNS } from './transparencyEntries.ts'
 
-export const ROW_COLUMNS = [
-  'seq',
-  'kind',
-  'amount',
-  'area_id',
-  'project_id',
-  'order_id',
-  'order_item_id',
-  'return_apply_id',
-  'member_id',
-  'social_unit_id',
-  'gift_id',
-  'note',
-  'created_at',
-  'prev_hash',
-  'hash',
-] as const
+export const ROW_COLUMNS = [...ENTRY_COLUMNS, 'prev_hash', 'hash'] as const
 
 /** The head as the public endpoint answers it; with `atCount`, that entry's hash now. */
 export async function publicLedgerHead(deps: AppDeps, atCount?: number): Promise<LedgerHead> {

@@ -10,7 +10,8 @@ export interface NumberedEntry extends LedgerEntryFields {
   seq: number
 }
 
-const COLUMNS = [
+/** An entry's own fields, without its chain hashes. */
+export const ENTRY_COLUMNS = [
   'seq',
   'kind',
   'amount',
@@ -31,7 +32,7 @@ export async function entriesBetween(deps: AppDeps, from: number, to: number): P
   if (to < from) return []
   const rows = await deps.db
     .selectFrom('help_pool_entry')
-    .select(COLUMNS)
+    .select(ENTRY_COLUMNS)
     .where('seq', '>=', from)
     .where('seq', '<=', to)
     .orderBy('seq')
