@@ -1,49 +1,30 @@
 // WeChat Pay itself for the money paths: the unified order expires when its order closes, closing
 // an order closes its trade, and a refused refund says why (kept for the operator), against the local
 // HTTPS stand-in of the gateway.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PayGatewayError } from '../src/errors/index.ts'
-import { refundNotifyUrl, WxPayApi, type WxPayApiConfig } from '../src/outside/wxpayGateway.ts'
-import { PRODUCTION_SECRETS } from './productionFixture.ts'
-import { makeTestCerts } from './standins/testCerts.ts'
-import { WxPayGatewayStandin } from './standins/wxpayGateway.ts'
+import { refundNotifyUrl, WxPayApi } from '../src/outside/wxpayGateway.ts'
+import { useWxPayStandin } from './wxpayGatewayFixture.ts'
 
-const merchant = { appId: PRODUCTION_SECRETS.WXPAY_APP_ID, mchId: PRODUCTION_SECRETS.WXPAY_MCH_ID, apiKey: PRODUCTION_SECRETS.WXPAY_API_KEY }
-let standin: WxPayGatewayStandin
-let config: WxPayApiConfig
-
-beforeAll(async () => {
-  const certs = makeTestCerts()
-  standin = new WxPayGatewayStandin(merchant, { ...certs.server, ca: certs.ca })
-  config = {
-    ...merchant,
-    gateway: await standin.start(),
-    cert: certs.merchant.cert,
-    key: certs.merchant.key,
-    notifyUrl: 'https://shop.example.com/portal/pay/notify',
-    serverIp: '10.0.0.5',
-    ca: certs.ca,
-  }
-})
-afterAll(() => standin.close())
+const wx = useWxPayStandin()
 
 let trades = 0
 const tradeNo = () => `PM2025${String(++trades).padStart(6, '0')}`
-const asked = (path: string) => standin.asked.filter((a) => a.path === path).at(-1)!.fields
+const asked = (path: string) => wx.standin.asked.filter((a) => a.path === path).at(-1)!.fields
 
 describe('the money paths at WeChat Pay', () => {
   it('asks for a payment that expires at the order\'s close time, and closes it', async () => {
     const outTradeNo = tradeNo()
-    const api = new WxPayApi(config)
+    const api = new WxPayApi(wx.config)
     await api.unifiedOrder({ outTradeNo, totalFee: 100, body: 'x', timeExpire: '20250701103000' })
     expect(asked('/pay/unifiedorder')).toMatchObject({ out_trade_no: outTradeNo, time_expire: '20250701103000' })
     await api.closeOrder(outTradeNo)
-    expect(standin.closed.has(outTradeNo)).toBe(true)
+    expect(wx.standin.closed.has(outTradeNo)).toBe(true)
   })
 
   it('sends refunds with the address of the refund results, and keeps a refusal\'s answer', async () => {
     const outTradeNo = tradeNo()
-    const api = new WxPayApi(config)
+    const api = new WxPayApi(wx.config)
     await api.unifiedOrder({ outTradeNo, totalFee: 100, body: 'x' })
     await api.refund({ outTradeNo, outRefundNo: `R${outTradeNo}`, totalFee: 100, refundFee: 100 })
     expect(asked('/secapi/pay/refund').notify_url).toBe('https://shop.example.com/portal/pay/refundNotify')

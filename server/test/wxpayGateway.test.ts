@@ -3,34 +3,15 @@
 // once per refund number; every answer checked before it is believed.
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WxPayApi, type WxPayApiConfig } from '../src/outside/wxpayGateway.ts'
+import { describe, expect, it } from 'vitest'
+import { WxPayApi } from '../src/outside/wxpayGateway.ts'
 import { wxSign, toXml } from '../src/standins/wxpay.ts'
 import { makeTestApp, signIn } from './helpers.ts'
 import { freshPhone } from './accountsFixture.ts'
 import { PRODUCTION_SECRETS } from './productionFixture.ts'
-import { makeTestCerts, type TestCerts } from './standins/testCerts.ts'
-import { WxPayGatewayStandin } from './standins/wxpayGateway.ts'
+import { merchant, useWxPayStandin } from './wxpayGatewayFixture.ts'
 
-const merchant = { appId: PRODUCTION_SECRETS.WXPAY_APP_ID, mchId: PRODUCTION_SECRETS.WXPAY_MCH_ID, apiKey: PRODUCTION_SECRETS.WXPAY_API_KEY }
-let certs: TestCerts
-let standin: WxPayGatewayStandin
-let config: WxPayApiConfig
-
-beforeAll(async () => {
-  certs = makeTestCerts()
-  standin = new WxPayGatewayStandin(merchant, { ...certs.server, ca: certs.ca })
-  config = {
-    ...merchant,
-    gateway: await standin.start(),
-    cert: certs.merchant.cert,
-    key: certs.merchant.key,
-    notifyUrl: 'https://shop.example.com/portal/pay/notify',
-    serverIp: '10.0.0.5',
-    ca: certs.ca,
-  }
-})
-afterAll(() => standin.close())
+const wx = useWxPayStandin()
 
 let trades = 0
 const tradeNo = () => `P20250106${String(++trades).padStart(6, '0')}`
@@ -38,51 +19,51 @@ const tradeNo = () => `P20250106${String(++trades).padStart(6, '0')}`
 describe('unified order', () => {
   it('asks for an app payment with our notify address and gets its prepay id', async () => {
     const outTradeNo = tradeNo()
-    const { prepayId } = await new WxPayApi(config).unifiedOrder({ outTradeNo, totalFee: 2990, body: 'Lumeno帮扶-订单1' })
-    expect(standin.trades.get(outTradeNo)).toEqual({ totalFee: 2990, prepayId, notifyUrl: 'https://shop.example.com/portal/pay/notify', refunded: 0 })
+    const { prepayId } = await new WxPayApi(wx.config).unifiedOrder({ outTradeNo, totalFee: 2990, body: 'Lumeno帮扶-订单1' })
+    expect(wx.standin.trades.get(outTradeNo)).toEqual({ totalFee: 2990, prepayId, notifyUrl: 'https://shop.example.com/portal/pay/notify', refunded: 0 })
   })
 
   it.each([
     ['a wrong API key', { apiKey: 'X'.repeat(32) }, '签名错误'],
     ['another merchant number', { mchId: '1900000999' }, '商户号mch_id与appid不匹配'],
   ])('is refused with %s', async (_name, change, refusal) => {
-    await expect(new WxPayApi({ ...config, ...change }).unifiedOrder({ outTradeNo: tradeNo(), totalFee: 100, body: 'x' })).rejects.toThrow(
+    await expect(new WxPayApi({ ...wx.config, ...change }).unifiedOrder({ outTradeNo: tradeNo(), totalFee: 100, body: 'x' })).rejects.toThrow(
       '微信支付暂时无法使用，请稍后再试',
     )
-    expect(standin.refused.at(-1)).toBe(refusal)
+    expect(wx.standin.refused.at(-1)).toBe(refusal)
   })
 
   it('refuses a trade number used before', async () => {
     const outTradeNo = tradeNo()
-    await new WxPayApi(config).unifiedOrder({ outTradeNo, totalFee: 100, body: 'x' })
-    await expect(new WxPayApi(config).unifiedOrder({ outTradeNo, totalFee: 100, body: 'x' })).rejects.toThrow('微信支付暂时无法使用')
-    expect(standin.refused.at(-1)).toBe('OUT_TRADE_NO_USED')
+    await new WxPayApi(wx.config).unifiedOrder({ outTradeNo, totalFee: 100, body: 'x' })
+    await expect(new WxPayApi(wx.config).unifiedOrder({ outTradeNo, totalFee: 100, body: 'x' })).rejects.toThrow('微信支付暂时无法使用')
+    expect(wx.standin.refused.at(-1)).toBe('OUT_TRADE_NO_USED')
   })
 })
 
 describe('refund', () => {
   it('pays back once per refund number, with the merchant certificate', async () => {
     const outTradeNo = tradeNo()
-    const api = new WxPayApi(config)
+    const api = new WxPayApi(wx.config)
     await api.unifiedOrder({ outTradeNo, totalFee: 5000, body: 'x' })
     const req = { outTradeNo, outRefundNo: `R${outTradeNo}`, totalFee: 5000, refundFee: 2000 }
     const first = await api.refund(req)
     expect(await api.refund(req)).toEqual(first)
-    expect(standin.trades.get(outTradeNo)!.refunded).toBe(2000)
+    expect(wx.standin.trades.get(outTradeNo)!.refunded).toBe(2000)
     await expect(api.refund({ ...req, outRefundNo: `R2${outTradeNo}`, refundFee: 3001 })).rejects.toThrow('微信支付暂时无法使用')
-    expect(standin.refused.at(-1)).toBe('INVALID_REQUEST')
+    expect(wx.standin.refused.at(-1)).toBe('INVALID_REQUEST')
   })
 
   it.each([
     ['without a certificate', { cert: '', key: '' }],
-    ['with a certificate WeChat Pay never issued', () => ({ cert: certs.stranger.cert, key: certs.stranger.key })],
+    ['with a certificate WeChat Pay never issued', () => ({ cert: wx.certs.stranger.cert, key: wx.certs.stranger.key })],
   ])('is refused %s', async (_name, change) => {
     const outTradeNo = tradeNo()
-    await new WxPayApi(config).unifiedOrder({ outTradeNo, totalFee: 100, body: 'x' })
-    const api = new WxPayApi({ ...config, ...(typeof change === 'function' ? change() : change) })
+    await new WxPayApi(wx.config).unifiedOrder({ outTradeNo, totalFee: 100, body: 'x' })
+    const api = new WxPayApi({ ...wx.config, ...(typeof change === 'function' ? change() : change) })
     await expect(api.refund({ outTradeNo, outRefundNo: `R${outTradeNo}`, totalFee: 100, refundFee: 100 })).rejects.toThrow('微信支付暂时无法使用')
-    expect(standin.refused.at(-1)).toBe('请使用商户API证书')
-    expect(standin.trades.get(outTradeNo)!.refunded).toBe(0)
+    expect(wx.standin.refused.at(-1)).toBe('请使用商户API证书')
+    expect(wx.standin.trades.get(outTradeNo)!.refunded).toBe(0)
   })
 })
 
@@ -102,7 +83,7 @@ describe('answers that are not believed', () => {
   ])('an answer %s', async (_name, fields, key) => {
     const fake = await fakeGateway(fields, key)
     try {
-      await expect(new WxPayApi({ ...config, gateway: fake.url }).unifiedOrder({ outTradeNo: tradeNo(), totalFee: 1, body: 'x' })).rejects.toThrow(
+      await expect(new WxPayApi({ ...wx.config, gateway: fake.url }).unifiedOrder({ outTradeNo: tradeNo(), totalFee: 1, body: 'x' })).rejects.toThrow(
         '微信支付暂时无法使用',
       )
     } finally {
@@ -111,7 +92,7 @@ describe('answers that are not believed', () => {
   })
 
   it('a gateway that cannot be reached', async () => {
-    await expect(new WxPayApi({ ...config, gateway: 'http://127.0.0.1:9' }).unifiedOrder({ outTradeNo: tradeNo(), totalFee: 1, body: 'x' })).rejects.toThrow(
+    await expect(new WxPayApi({ ...wx.config, gateway: 'http://127.0.0.1:9' }).unifiedOrder({ outTradeNo: tradeNo(), totalFee: 1, body: 'x' })).rejects.toThrow(
       '微信支付暂时无法使用',
     )
   })
