@@ -12,7 +12,7 @@ import { directConnectionOf } from '../src/db/index.ts'
 import { Lifecycle } from '../src/ops/lifecycle.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import pg from 'pg'
-import { freePort, startServer } from './serverProcess.ts'
+import { freePort, startServer, uploadInFlight } from './serverProcess.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'lumeno-health-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -94,17 +94,7 @@ describe('a server that stops', () => {
     await expect.poll(ready).toBe(200)
 
     // an upload whose body is still coming keeps a request in flight
-    const boundary = 'lumenoReady'
-    let push!: ReadableStreamDefaultController<Uint8Array>
-    const body = new ReadableStream<Uint8Array>({ start: (c) => void (push = c) })
-    const inFlight = fetch(`${server.origin}/oss`, {
-      method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      body,
-      duplex: 'half',
-    } as RequestInit)
-    push.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\nminiprogram/1/a.png\r\n`))
-    await new Promise((r) => setTimeout(r, 200))
+    const upload = await uploadInFlight(server.origin)
 
     server.child.kill('SIGTERM')
     await expect.poll(() => server.output()).toContain('SIGTERM: finishing the requests in flight')
@@ -113,9 +103,8 @@ describe('a server that stops', () => {
     for (const answer of whileStopping) expect(['refused', 503]).toContain(answer)
     expect(server.child.exitCode).toBeNull()
 
-    push.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nx\r\n--${boundary}--\r\n`))
-    push.close()
-    expect((await inFlight).status).toBe(403)
+    upload.finish()
+    expect((await upload.reply).status).toBe(403)
     expect(await server.exited).toBe(0)
   })
 })

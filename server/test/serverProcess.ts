@@ -67,3 +67,23 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     },
   }
 }
+
+/** An upload to /oss whose body is held back, so a request stays in flight until `finish` sends the rest. */
+export async function uploadInFlight(origin: string): Promise<{ reply: Promise<Response>; finish: () => void }> {
+  const boundary = 'lumenoHeld'
+  let push!: ReadableStreamDefaultController<Uint8Array>
+  const body = new ReadableStream<Uint8Array>({ start: (c) => void (push = c) })
+  const reply = fetch(`${origin}/oss`, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body,
+    duplex: 'half',
+  } as RequestInit)
+  push.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\nminiprogram/1/a.png\r\n`))
+  await new Promise((r) => setTimeout(r, 200))
+  const finish = () => {
+    push.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nx\r\n--${boundary}--\r\n`))
+    push.close()
+  }
+  return { reply, finish }
+}

@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildReason } from '../../scripts/buildReason.ts'
 import { loadSettings, REPO_ROOT } from '../src/settings.ts'
 import { listenProblem, startBanner } from '../src/startup.ts'
-import { freePort, runToExit, startServer } from './serverProcess.ts'
+import { freePort, runToExit, startServer, uploadInFlight } from './serverProcess.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'lumeno-start-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -21,23 +21,12 @@ describe('stopping', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('%s answers the request in flight, closes the database and exits 0', async (signal) => {
     const env = demoEnv()
     const server = await startServer(env)
-    const boundary = 'lumenoStop'
-    let push!: ReadableStreamDefaultController<Uint8Array>
-    const body = new ReadableStream<Uint8Array>({ start: (c) => void (push = c) })
-    const reply = fetch(`${server.origin}/oss`, {
-      method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      body,
-      duplex: 'half',
-    } as RequestInit)
-    push.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\nminiprogram/1/a.png\r\n`))
-    await new Promise((r) => setTimeout(r, 200))
+    const upload = await uploadInFlight(server.origin)
 
     server.child.kill(signal)
     await expect.poll(() => server.output()).toContain(`${signal}: finishing the requests in flight`)
-    push.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nx\r\n--${boundary}--\r\n`))
-    push.close()
-    const res = await reply
+    upload.finish()
+    const res = await upload.reply
     expect(res.status).toBe(403)
     expect(await res.text()).toContain('<Code>AccessDenied</Code>')
 
