@@ -14,3 +14,6 @@ export async function confirmThen(question: string, title: string, step: () => P
     showFailure(err)
   }
 }
+
+/** A confirm box the operator declined: a button ('cancel'), or Esc and the close mark ('close'). */
+export const declined = (err: unknown): boolean => err === 'cancel' || err === 'close'
