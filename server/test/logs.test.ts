@@ -7,26 +7,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readableLine } from '../src/ops/logging.ts'
-import { PRODUCTION_SECRETS, productionEnv, testCerts } from './productionFixture.ts'
-import { freePort, startServer, type ServerProcess } from './serverProcess.ts'
-import { AliyunSmsStandin } from './standins/aliyunSms.ts'
-import { WxPayGatewayStandin } from './standins/wxpayGateway.ts'
+import { PRODUCTION_SECRETS, productionWithStandins } from './productionFixture.ts'
+import { startServer, type ServerProcess } from './serverProcess.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'lumeno-logs-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 describe('production logs', () => {
-  const sms = new AliyunSmsStandin({
-    accessKeyId: PRODUCTION_SECRETS.SMS_ACCESS_KEY_ID,
-    accessKeySecret: PRODUCTION_SECRETS.SMS_ACCESS_KEY_SECRET,
-    signName: PRODUCTION_SECRETS.SMS_SIGN_NAME,
-    templateCode: PRODUCTION_SECRETS.SMS_TEMPLATE_CODE,
-  })
-  const certs = testCerts()
-  const wxpay = new WxPayGatewayStandin(
-    { appId: PRODUCTION_SECRETS.WXPAY_APP_ID, mchId: PRODUCTION_SECRETS.WXPAY_MCH_ID, apiKey: PRODUCTION_SECRETS.WXPAY_API_KEY },
-    { ...certs.server, ca: certs.ca },
-  )
+  const prod = productionWithStandins()
+  const { sms } = prod
   let server: ServerProcess
   /** every secret, token, code and password this run sent or received */
   const used: string[] = Object.entries(PRODUCTION_SECRETS)
@@ -34,23 +23,9 @@ describe('production logs', () => {
     .map(([, v]) => v)
 
   beforeAll(async () => {
-    const port = await freePort()
-    server = await startServer({
-      ...productionEnv(),
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DATA_DIR: join(root, 'production'),
-      LOG_REQUESTS: '1',
-      SMS_ENDPOINT: await sms.start(),
-      WXPAY_GATEWAY: await wxpay.start(),
-      NODE_EXTRA_CA_CERTS: certs.caFile,
-    })
+    server = await prod.start({ DATA_DIR: join(root, 'production'), LOG_REQUESTS: '1' })
   })
-  afterAll(async () => {
-    await server?.stop()
-    await sms.close()
-    await wxpay.close()
-  })
+  afterAll(() => prod.stop())
 
   const api = async (path: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) => {
     const res = await fetch(`${server.origin}/portal/${path}?${new URLSearchParams({ probe: 'query-' + path })}`, {

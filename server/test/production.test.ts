@@ -6,10 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PRODUCTION_SECRETS, productionEnv, testCerts } from './productionFixture.ts'
-import { freePort, runToExit, startServer, type ServerProcess } from './serverProcess.ts'
-import { AliyunSmsStandin } from './standins/aliyunSms.ts'
-import { WxPayGatewayStandin } from './standins/wxpayGateway.ts'
+import { PRODUCTION_SECRETS, productionEnv, productionWithStandins } from './productionFixture.ts'
+import { freePort, runToExit, type ServerProcess } from './serverProcess.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'lumeno-production-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -36,38 +34,15 @@ describe('a refused configuration', () => {
 })
 
 describe('a complete configuration', () => {
-  const sms = new AliyunSmsStandin({
-    accessKeyId: PRODUCTION_SECRETS.SMS_ACCESS_KEY_ID,
-    accessKeySecret: PRODUCTION_SECRETS.SMS_ACCESS_KEY_SECRET,
-    signName: PRODUCTION_SECRETS.SMS_SIGN_NAME,
-    templateCode: PRODUCTION_SECRETS.SMS_TEMPLATE_CODE,
-  })
-  const certs = testCerts()
-  const wxpay = new WxPayGatewayStandin(
-    { appId: PRODUCTION_SECRETS.WXPAY_APP_ID, mchId: PRODUCTION_SECRETS.WXPAY_MCH_ID, apiKey: PRODUCTION_SECRETS.WXPAY_API_KEY },
-    { ...certs.server, ca: certs.ca },
-  )
+  const prod = productionWithStandins()
+  const { sms, wxpay } = prod
   let server: ServerProcess
   const dataDir = join(root, 'complete')
 
   beforeAll(async () => {
-    const port = await freePort()
-    server = await startServer({
-      ...productionEnv(),
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DATA_DIR: dataDir,
-      SMS_ENDPOINT: await sms.start(),
-      WXPAY_GATEWAY: await wxpay.start(),
-      // the stand-in's certificate is of a test CA
-      NODE_EXTRA_CA_CERTS: certs.caFile,
-    })
+    server = await prod.start({ DATA_DIR: dataDir })
   })
-  afterAll(async () => {
-    await server?.stop()
-    await sms.close()
-    await wxpay.close()
-  })
+  afterAll(() => prod.stop())
 
   const api = async (path: string, fields: Record<string, string> = {}, token?: string) => {
     const res = await fetch(`${server.origin}/portal/${path}`, {

@@ -1,6 +1,9 @@
 // A complete production configuration for the tests: every secret long and random-looking, and the
 // merchant's API certificate that WeChat Pay refunds need (made once per run with openssl).
+import { freePort, startServer, type ServerProcess } from './serverProcess.ts'
+import { AliyunSmsStandin } from './standins/aliyunSms.ts'
 import { makeTestCerts, type TestCerts } from './standins/testCerts.ts'
+import { WxPayGatewayStandin } from './standins/wxpayGateway.ts'
 
 /** The secrets and names of a production configuration (random-looking, long enough secrets). */
 export const PRODUCTION_SECRETS = {
@@ -32,4 +35,46 @@ export function testCerts(): TestCerts {
 export function productionEnv(): typeof PRODUCTION_SECRETS & { WXPAY_CERT_FILE: string; WXPAY_KEY_FILE: string } {
   const { merchant } = testCerts()
   return { ...PRODUCTION_SECRETS, WXPAY_CERT_FILE: merchant.certFile, WXPAY_KEY_FILE: merchant.keyFile }
+}
+
+/**
+ * A production server on a free port with the SMS and WeChat Pay stand-ins it talks to: `start` in
+ * beforeAll (with the settings the test adds), `stop` in afterAll.
+ */
+export function productionWithStandins() {
+  const sms = new AliyunSmsStandin({
+    accessKeyId: PRODUCTION_SECRETS.SMS_ACCESS_KEY_ID,
+    accessKeySecret: PRODUCTION_SECRETS.SMS_ACCESS_KEY_SECRET,
+    signName: PRODUCTION_SECRETS.SMS_SIGN_NAME,
+    templateCode: PRODUCTION_SECRETS.SMS_TEMPLATE_CODE,
+  })
+  const certs = testCerts()
+  const wxpay = new WxPayGatewayStandin(
+    { appId: PRODUCTION_SECRETS.WXPAY_APP_ID, mchId: PRODUCTION_SECRETS.WXPAY_MCH_ID, apiKey: PRODUCTION_SECRETS.WXPAY_API_KEY },
+    { ...certs.server, ca: certs.ca },
+  )
+  let server: ServerProcess | undefined
+  return {
+    sms,
+    wxpay,
+    async start(env: Record<string, string>): Promise<ServerProcess> {
+      const port = await freePort()
+      server = await startServer({
+        ...productionEnv(),
+        PORT: String(port),
+        PUBLIC_URL: `http://127.0.0.1:${port}`,
+        SMS_ENDPOINT: await sms.start(),
+        WXPAY_GATEWAY: await wxpay.start(),
+        // the stand-in's certificate is of a test CA
+        NODE_EXTRA_CA_CERTS: certs.caFile,
+        ...env,
+      })
+      return server
+    },
+    async stop(): Promise<void> {
+      await server?.stop()
+      await sms.close()
+      await wxpay.close()
+    },
+  }
 }
