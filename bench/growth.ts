@@ -7,7 +7,7 @@ import type { Dialect } from '../server/src/db/index.ts'
 import { makeGrowthDb, type GrowthDb } from './growth/databases.ts'
 import { planOf } from './growth/generate.ts'
 import { WHOLE_LIST_ROWS } from '@lumeno/contract'
-import { DEEP_PAGE, MEMBER_LISTS, ordersPerSecond, readsOf, signIn, targetOf, type Session } from './growth/reads.ts'
+import { deepPage, MEMBER_LISTS, ordersPerSecond, readsOf, signIn, targetOf, type Session } from './growth/reads.ts'
 import { LoadClients, type Figures } from './lib/load.ts'
 import { call } from './lib/portal.ts'
 import { printTable, verdict } from './lib/report.ts'
@@ -98,13 +98,14 @@ async function runOn(dialect: Dialect): Promise<boolean> {
     // deep pages cost what the first page costs
     {
       const first = reads.find((r) => r.path === 'home/getProductList')!
+      const deep = await deepPage(servers[1].origin)
       const figures: Figures[] = []
-      for (const r of [first, DEEP_PAGE]) {
+      for (const r of [first, deep]) {
         const { target } = await targetOf(servers[1].origin, sessions[1], r)
         figures.push(await clients.run(target, { connections: CONNECTIONS, warmupMs: WARMUP_MS, durationMs: DURATION_MS }))
       }
-      rows.push([DEEP_PAGE.label, rate(figures[0].perSecond), rate(figures[1].perSecond), (figures[1].perSecond / figures[0].perSecond).toFixed(2), figures[1].p50.toFixed(1), '', ''])
-      verdicts.push([DEEP_PAGE.label, figures[0].perSecond, figures[1].perSecond])
+      rows.push([deep.label, rate(figures[0].perSecond), rate(figures[1].perSecond), (figures[1].perSecond / figures[0].perSecond).toFixed(2), figures[1].p50.toFixed(1), '', ''])
+      verdicts.push([deep.label, figures[0].perSecond, figures[1].perSecond])
     }
     const orders = []
     for (const [i, s] of servers.entries()) orders.push(await ordersPerSecond(s.origin, sessions[i], sku, ORDER_WORKERS, DURATION_MS))

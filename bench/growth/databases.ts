@@ -1,6 +1,6 @@
 // The two databases of a growth run: the demo data alone, and the demo data grown by the plan.
 // SQLite files under the system's temp directory, or throw-away schemas of DATABASE_URL's PostgreSQL.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb, type Dialect } from '../../server/src/db/index.ts'
@@ -41,40 +41,49 @@ async function withDeps<T>(dialect: Dialect, where: { file?: string; url?: strin
 }
 
 /**
- * A database with the demo data, grown by `plan` when one is given. GROWTH_KEEP=<dir> (SQLite) keeps
- * the grown database there and uses it again on the next run, for working on the reads.
+ * A database with the demo data, grown by `plan` when one is given. GROWTH_KEEP=<dir> keeps the grown
+ * database (SQLite: in that folder; PostgreSQL: the schema growth_kept) and uses it again on the next
+ * run, for working on the reads.
  */
 export async function makeGrowthDb(dialect: Dialect, label: string, plan: GrowthPlan | undefined, log: (line: string) => void): Promise<GrowthDb> {
-  const keep = dialect === 'sqlite' && plan ? process.env.GROWTH_KEEP : undefined
-  if (keep && existsSync(join(keep, 'facts.json'))) {
-    log(`  the grown database kept in ${keep}`)
-    const facts = JSON.parse(readFileSync(join(keep, 'facts.json'), 'utf8')) as GrowthFacts
-    return { dialect, dataDir: keep, databaseUrl: '', facts, drop: async () => {} }
+  const keep = plan ? process.env.GROWTH_KEEP : undefined
+  const factsFile = keep && join(keep, dialect === 'sqlite' ? 'facts.json' : 'facts-postgres.json')
+  const url = process.env.DATABASE_URL!
+  const schema = keep ? 'growth_kept' : `growth_${label}_${process.pid}`
+  const databaseUrl = dialect === 'sqlite' ? '' : `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  if (keep) mkdirSync(keep, { recursive: true })
+  const dataDir = dialect === 'sqlite' && keep ? keep : mkdtempSync(join(tmpdir(), `lumeno-growth-${label}-`))
+  const dropDir = async () => (dataDir === keep ? undefined : rmSync(dataDir, { recursive: true, force: true }))
+  if (factsFile && existsSync(factsFile)) {
+    log(`  the grown database kept ${dialect === 'sqlite' ? `in ${keep}` : `in the schema ${schema}`}`)
+    const facts = JSON.parse(readFileSync(factsFile, 'utf8')) as GrowthFacts
+    return { dialect, dataDir, databaseUrl, facts, drop: dropDir }
   }
-  const dataDir = keep ?? mkdtempSync(join(tmpdir(), `lumeno-growth-${label}-`))
   if (dialect === 'sqlite') {
     const file = join(dataDir, 'lumeno.sqlite')
     const facts = await withDeps(dialect, { file }, (deps) => (plan ? grow(deps, plan, log) : Promise.resolve(undefined)))
-    if (keep) writeFileSync(join(keep, 'facts.json'), JSON.stringify(facts))
-    return { dialect, dataDir, databaseUrl: '', facts, drop: async () => (keep ? undefined : rmSync(dataDir, { recursive: true, force: true })) }
+    if (factsFile) writeFileSync(factsFile, JSON.stringify(facts))
+    return { dialect, dataDir, databaseUrl, facts, drop: dropDir }
   }
-  const url = process.env.DATABASE_URL!
-  const schema = `growth_${label}_${process.pid}`
+  const dropSchema = async () => {
+    const opened = openDb({ databaseUrl: url })
+    try {
+      await opened.db.schema.dropSchema(schema).ifExists().cascade().execute()
+    } finally {
+      await opened.close()
+    }
+  }
+  if (keep) await dropSchema()
   const facts = await withDeps(dialect, { url, schema }, (deps) => (plan ? grow(deps, plan, log) : Promise.resolve(undefined)))
-  const databaseUrl = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  if (factsFile) writeFileSync(factsFile, JSON.stringify(facts))
   return {
     dialect,
     dataDir,
     databaseUrl,
     facts,
     async drop() {
-      const opened = openDb({ databaseUrl: url })
-      try {
-        await opened.db.schema.dropSchema(schema).ifExists().cascade().execute()
-      } finally {
-        await opened.close()
-        rmSync(dataDir, { recursive: true, force: true })
-      }
+      if (!keep) await dropSchema()
+      await dropDir()
     },
   }
 }

@@ -40,8 +40,17 @@ export function readsOf(p: { productId: number; areaId: number; productName: str
   ]
 }
 
-/** The deep page of the grown product list, set against its first page. */
-export const DEEP_PAGE: Read = { label: 'product list, 200th page (against the first)', path: 'home/getProductList', fields: { pageNum: 200, pageSize: 16 } }
+/**
+ * The 200th page of the grown product list (less deep on a small run) as a list read on scrolling asks
+ * for it, after the last product of the page before; set against the list's first page.
+ */
+export async function deepPage(origin: string): Promise<Read> {
+  for (let page = 200; page > 1; page = Math.ceil(page / 2)) {
+    const before = (await call(origin, `home/getProductList?pageNum=${page - 1}&pageSize=16`)).envelope.data as { id: number }[]
+    if (before.length === 16) return { label: `product list, ${page}th page (against the first)`, path: 'home/getProductList', fields: { afterId: before.at(-1)!.id, pageSize: 16 } }
+  }
+  throw new Error('the grown product list has a single page')
+}
 
 /** The lists a member loads whole, as the busiest member gets them: their size is what matters. */
 export const MEMBER_LISTS: { label: string; path: string; capped: boolean }[] = [

@@ -190,6 +190,8 @@ export interface ProductListFields extends PageFields {
   proCategoryId?: number
   /** 1: soldier products only */
   isSolider?: number
+  /** the id of the last product of the page before: the page that follows it (pageNum is then not used), as a list read on scrolling asks */
+  afterId?: number
 }
 
 /** Fields of `product/getProductInfo`; the id may come as text from a page address. */

@@ -42,6 +42,21 @@ async function pages(path: string, fields: Record<string, unknown>, size: number
   return out
 }
 
+/** A list read as it scrolls: each page asked after the last product of the one before (its page number then not used). */
+async function pagesAfter(fields: Record<string, unknown>, size: number) {
+  const out: { id: number }[][] = []
+  let afterId: number | undefined
+  // a list that never ends fails here instead of filling the memory
+  while (out.length < 100) {
+    const r = await t.call<{ id: number }[]>('home/getProductList', { ...fields, ...(afterId === undefined ? { pageNum: 1 } : { afterId, pageNum: 9 }), pageSize: size })
+    expect(r.code).toBe(200)
+    out.push(r.data)
+    if (!r.data.length) return out
+    afterId = r.data.at(-1)!.id
+  }
+  return out
+}
+
 describe('product list pages', () => {
   it.each([
     ['everywhere', () => ({})],
@@ -57,7 +72,21 @@ describe('product list pages', () => {
       const got = await pages('home/getProductList', fields(), size, count)
       expect(got.flat()).toEqual(whole)
       expect(got.at(-1)).toEqual([])
+      expect((await pagesAfter(fields(), size)).flat()).toEqual(whole)
     }
+  })
+
+  it('a list goes on after a product that has left it, and says so when that product is gone', async () => {
+    const [whole] = (await pages('home/getProductList', { assAreaId: areas[0] }, 50, 1)) as { id: number }[][]
+    // a product of the other area, with a sort between two of this list
+    const [other] = (await pages('home/getProductList', { assAreaId: areas[1] }, 1, 1)) as { id: number }[][]
+    const from = whole.findIndex((p) => p.id > other[0].id)
+    await t.deps.db.updateTable('product').set({ sort: 7 }).where('id', 'in', [other[0].id, ...whole.map((p) => p.id)]).execute()
+    const after = await t.call<{ id: number }[]>('home/getProductList', { assAreaId: areas[0], afterId: other[0].id, pageSize: 50 })
+    expect(after.data.map((p) => p.id)).toEqual(whole.slice(from).map((p) => p.id).sort((a, b) => a - b))
+    await t.deps.db.deleteFrom('product').where('id', '=', other[0].id).execute()
+    const gone = await t.call('home/getProductList', { assAreaId: areas[0], afterId: other[0].id })
+    expect([gone.code, gone.message]).toEqual([409, '商品列表已变化，请从头重新加载'])
   })
 
   it('a page far beyond the list is empty', async () => {

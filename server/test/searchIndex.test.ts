@@ -58,6 +58,10 @@ describe('search by the name index', () => {
     expect(all.length).toBeGreaterThan(2)
     const pages = [...(await search('果', 1, 2)), ...(await search('果', 2, 2)), ...(await search('果', 3, 2))]
     expect(pages).toEqual(all.slice(0, 6))
+    // a product moved up the list comes first in its searches too
+    await t.deps.db.updateTable('product').set({ sort: -1 }).where('name', '=', all.at(-1)!).execute()
+    expect(await search('果', 1, 50)).toEqual([all.at(-1), ...all.slice(0, -1)])
+    expect(await search('果', 1, 1)).toEqual([all.at(-1)])
   })
 
   it('a keyword that many names hold: every one of them, page by page in list order', async () => {

@@ -25,7 +25,7 @@ const reads = {
     read: () => firstLevelCategories(deps, area),
   }),
   products: (deps: AppDeps, filter: ProductFilter, page: Page): CachedRead<'home/getProductList'> => ({
-    key: `${filter.areaId}/${filter.categoryId}/${+!!filter.soldierOnly}/${page.limit}/${page.offset}`,
+    key: `${filter.areaId}/${filter.categoryId}/${+!!filter.soldierOnly}/${page.limit}/${filter.afterId === undefined ? page.offset : `after${filter.afterId}`}`,
     read: () => listProducts(deps, filter, page),
   }),
 }
@@ -52,6 +52,7 @@ export default async function homeRoutes(app: FastifyInstance, deps: AppDeps): P
       areaId: areaOf(f),
       categoryId: optId(f, 'proCategoryId', '商品分类'),
       soldierOnly: optInt(f, 'isSolider', '退役军人商品标记') === 1,
+      afterId: optId(f, 'afterId', '上一页最后的商品'),
     }
     return reads.products(deps, filter, pageOf(f))
   })

@@ -23,6 +23,7 @@ import signedHeads from './040_signed_heads.ts'
 import runningTotals from './050_running_totals.ts'
 import listKeys from './051_list_keys.ts'
 import nameWalk from './052_name_walk.ts'
+import nameGrams from './053_name_grams.ts'
 import ledgerFilters from './070_ledger_filters.ts'
 import ledgerFilterPairs from './071_ledger_filter_pairs.ts'
 import orderMarks from './075_order_marks.ts'
@@ -55,6 +56,7 @@ export const migrations: ReadonlyArray<readonly [string, Migration]> = [
   ['050_running_totals', runningTotals],
   ['051_list_keys', listKeys],
   ['052_name_walk', nameWalk],
+  ['053_name_grams', nameGrams],
   ['070_ledger_filters', ledgerFilters],
   ['071_ledger_filter_pairs', ledgerFilterPairs],
   ['075_order_marks', orderMarks],

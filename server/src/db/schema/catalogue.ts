@@ -171,6 +171,14 @@ export interface CartItemTable {
   created_at: number
 }
 
+/** One- and two-character pieces of the lower-cased names of products on sale (kept by triggers). */
+export interface ProductNameGramTable {
+  gram: string
+  area_id: number | null
+  sort: number | null
+  product_id: number
+}
+
 export interface CatalogueTables {
   help_area: HelpAreaTable
   area_banner: AreaBannerTable
@@ -185,4 +193,5 @@ export interface CatalogueTables {
   product_comment: ProductCommentTable
   search_history: SearchHistoryTable
   cart_item: CartItemTable
+  product_name_gram: ProductNameGramTable
 }
