@@ -73,7 +73,8 @@ async function runOn(dialect: Dialect): Promise<boolean> {
     const product = (await call(demo.origin, `product/getProductInfo?productId=${facts.hotProductId}`)).envelope.data
     // a word of the grown names that a good share of them hold
     const keyword = '定西'
-    const reads = readsOf({ productId: facts.hotProductId, areaId: product.areaId, productName: String(product.name), keyword })
+    const hits = (await call(demo.origin, `product/searchProduct?${new URLSearchParams({ name: keyword, assAreaId: String(product.areaId), pageSize: '16' })}`)).envelope.data.length
+    const reads = readsOf({ productId: facts.hotProductId, areaId: product.areaId, productName: String(product.name), keyword, keywordHits: Math.max(1, hits) })
     const sku = { productId: facts.hotProductId, skuId: product.skuList[0].id }
 
     const rows: string[][] = []

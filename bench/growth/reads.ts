@@ -23,10 +23,11 @@ export interface Read {
 
 /**
  * The reads, by what they show; the same requests on either database. Each reply holds as many rows
- * on both (a full first page of the product list, a product name found once), so the ratio is the
- * cost of the database's size alone; the deep page is set against the first page of the same list.
+ * on both (a full first page of the product list, a product name found once, a keyword's page as long
+ * as its hits on the demo data), so the ratio is the cost of the database's size alone; the deep page
+ * is set against the first page of the same list.
  */
-export function readsOf(p: { productId: number; areaId: number; productName: string; keyword: string }): Read[] {
+export function readsOf(p: { productId: number; areaId: number; productName: string; keyword: string; keywordHits: number }): Read[] {
   const area = { assAreaId: p.areaId }
   return [
     { label: 'product page (a product the orders bought)', path: 'product/getProductInfo', fields: { productId: p.productId } },
@@ -36,7 +37,7 @@ export function readsOf(p: { productId: number; areaId: number; productName: str
     { label: 'emergency projects', path: 'assist/getAssistTypeProjectList', fields: { ...area, assistType: 3, assistStatus: 0, page: 1, pageSize: 15 } },
     { label: 'product list, first page', path: 'home/getProductList', fields: { pageNum: 1, pageSize: 16 } },
     { label: `search "${p.productName}"`, path: 'product/searchProduct', fields: { ...area, name: p.productName, pageNum: 1, pageSize: 16 } },
-    { label: `search "${p.keyword}"`, path: 'product/searchProduct', fields: { ...area, name: p.keyword, pageNum: 1, pageSize: 16 } },
+    { label: `search "${p.keyword}" (a page of ${p.keywordHits})`, path: 'product/searchProduct', fields: { ...area, name: p.keyword, pageNum: 1, pageSize: p.keywordHits } },
   ]
 }
 

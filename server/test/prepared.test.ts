@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inTransaction } from '../src/db/index.ts'
 import { prepare } from '../src/db/prepared.ts'
 import { productListCall, type ProductFilter } from '../src/catalogue/products.ts'
+import { searchCall, type SearchFilter } from '../src/catalogue/productSearch.ts'
 import { toProductListItem } from '../src/catalogue/records.ts'
 import type { Page } from '../src/lib/page.ts'
 import { catalogueFixture } from './catalogueFixture.ts'
@@ -40,13 +41,22 @@ describe('prepared product lists', () => {
     ['a category and those under it', () => ({ categoryId: ids.parentCategory }), { limit: 50, offset: 0 }, true],
     ['a second-level category', () => ({ categoryId: ids.childCategory }), { limit: 50, offset: 0 }, true],
     ['soldier products of an area', () => ({ areaId: ids.area, soldierOnly: true }), { limit: 16, offset: 0 }, true],
-    ['search in an area', () => ({ areaId: ids.area, name: '米' }), { limit: 16, offset: 0 }, true],
-    ['search with LIKE characters', () => ({ name: '%_\\' }), { limit: 16, offset: 0 }, false],
-    ['every filter at once', () => ({ areaId: ids.area, categoryId: ids.parentCategory, soldierOnly: true, name: '米' }), { limit: 16, offset: 0 }, false],
+    ['every filter at once', () => ({ areaId: ids.area, categoryId: ids.parentCategory, soldierOnly: true }), { limit: 16, offset: 0 }, true],
   ]
 
   it.each(cases)('%s: the compiled query answers what the plainly built one does', async (_label, filter, page, some) => {
     const { query, params } = productListCall(filter(), page)
+    const plain = await query.plain(t.deps, params)
+    expect(await query.all(t.deps, params)).toEqual(plain)
+    expect(plain.length > 0).toBe(some)
+  })
+
+  it.each([
+    ['in an area', { areaId: 0, name: '米' }, true],
+    ['everywhere, a keyword longer than its index pieces', { name: '细分类小米' }, true],
+    ['LIKE characters', { name: '%_\\' }, false],
+  ] as [string, SearchFilter, boolean][])('search %s: the compiled query answers what the plainly built one does', async (_label, filter, some) => {
+    const { query, params } = searchCall({ ...filter, areaId: filter.areaId === 0 ? ids.area : undefined }, { limit: 16, offset: 0 })
     const plain = await query.plain(t.deps, params)
     expect(await query.all(t.deps, params)).toEqual(plain)
     expect(plain.length > 0).toBe(some)

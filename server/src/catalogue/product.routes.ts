@@ -7,7 +7,7 @@ import { cachedRoute } from '../http/cachedRoute.ts'
 import { route } from '../http/route.ts'
 import { areaOf, keywordOf } from './fields.ts'
 import { productInfo } from './productInfo.ts'
-import { searchProducts } from './products.ts'
+import { searchProducts } from './productSearch.ts'
 
 export default async function productRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   cachedRoute(app, 'product/getProductInfo', (_req, f) => {

@@ -1,11 +1,12 @@
-// Keywords of one or two characters are too short for a trigram index: every one- and two-character
-// piece of the (lower-cased) name of a product on sale is a row here, in list order per area, so such a
-// search reads its page straight off an index. Triggers keep it, whoever writes the product.
+// The product search's index, the same on both databases: every piece of one, two and three characters
+// of the (lower-cased) name of a product on sale is a row here, in list order per area, so a search
+// reads its page off an index in list order instead of checking names (a trigram index serves neither
+// keywords shorter than three characters nor list order). Triggers keep it, whoever writes the product.
 import { sql, type Kysely } from 'kysely'
 import type { Dialect } from '../index.ts'
 import type { Migration } from './index.ts'
 
-/** The pieces of new.name (lower-cased, 1 and 2 characters) of a product on sale, as rows to insert. */
+/** The pieces of new.name (lower-cased, 1 to 3 characters) of a product on sale, as rows to insert. */
 function piecesOf(d: Dialect): string {
   const name = 'lower(new.name)'
   // SQLite has no series in a trigger: json_each of an array with one element per character
@@ -16,7 +17,7 @@ function piecesOf(d: Dialect): string {
   const len = d === 'sqlite' ? 'length' : 'char_length'
   return `insert into product_name_gram (gram, area_id, sort, product_id)
     select distinct substr(${name}, p.i, w.n), new.area_id, new.sort, new.id
-    from ${positions} p, (select 1 as n union all select 2) w
+    from ${positions} p, (select 1 as n union all select 2 union all select 3) w
     where new.publish_status = 1 and p.i + w.n - 1 <= ${len}(${name})`
 }
 
@@ -56,6 +57,13 @@ const migration: Migration = {
     await db.schema.createIndex('product_name_gram_all').on('product_name_gram').columns(['gram', 'sort', 'product_id']).execute()
     await db.schema.createIndex('product_name_gram_product').on('product_name_gram').column('product_id').execute()
     await createGramTriggers(db, dialect)
+    // the trigram indexes it replaces
+    if (dialect === 'sqlite') {
+      for (const t of ['insert', 'update', 'delete']) await sql.raw(`drop trigger if exists product_name_search_${t}`).execute(db)
+      await sql`drop table if exists product_name_search`.execute(db)
+    } else {
+      await db.schema.dropIndex('product_name_trgm').ifExists().execute()
+    }
     // the products there are: as if each were written again
     await sql`update product set name = name`.execute(db)
   },
