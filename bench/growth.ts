@@ -86,12 +86,16 @@ async function runOn(dialect: Dialect): Promise<boolean> {
     for (const r of reads) {
       const figures: Figures[] = []
       const sizes: number[] = []
+      const rowCounts: (number | undefined)[] = []
       for (const [i, s] of servers.entries()) {
-        const { target, bytes } = await targetOf(s.origin, sessions[i], r)
+        const { target, bytes, rows } = await targetOf(s.origin, sessions[i], r)
         sizes.push(bytes)
+        rowCounts.push(rows)
         figures.push(await clients.run(target, { connections: CONNECTIONS, warmupMs: WARMUP_MS, durationMs: DURATION_MS }))
       }
       const [a, b] = figures
+      // a reply that lost its rows would look fast
+      if (rowCounts[0] !== rowCounts[1]) throw new Error(`${r.label}: ${rowCounts[0]} rows on the demo data, ${rowCounts[1]} grown`)
       if (a.failed || b.failed) throw new Error(`${r.label}: failed replies (${a.firstFailure ?? b.firstFailure})`)
       rows.push([r.label, rate(a.perSecond), rate(b.perSecond), (b.perSecond / a.perSecond).toFixed(2), b.p50.toFixed(1), (sizes[0] / 1000).toFixed(1), (sizes[1] / 1000).toFixed(1)])
       verdicts.push([r.label, a.perSecond, b.perSecond])

@@ -61,12 +61,13 @@ export const MEMBER_LISTS: { label: string; path: string; capped: boolean }[] = 
 ]
 
 /** The read as a load target; its one reply checked here (long replies split a character across chunks, which autocannon would count as a mismatch). */
-export async function targetOf(origin: string, session: Session, r: Read): Promise<{ target: Target; bytes: number }> {
+export async function targetOf(origin: string, session: Session, r: Read): Promise<{ target: Target; bytes: number; rows: number | undefined }> {
   const q = new URLSearchParams(Object.entries(r.fields).map(([k, v]) => [k, String(v)])).toString()
   const url = `${origin}/portal/${r.path}${q ? `?${q}` : ''}`
   const headers: Record<string, string> | undefined = r.signedIn ? { authorization: session.authorization } : undefined
-  const { text } = await call(origin, `${r.path}${q ? `?${q}` : ''}`, { headers })
-  return { target: { label: r.label, url, headers, expected: '' }, bytes: Buffer.byteLength(text) }
+  const { text, envelope } = await call(origin, `${r.path}${q ? `?${q}` : ''}`, { headers })
+  const rows = Array.isArray(envelope.data) ? envelope.data.length : undefined
+  return { target: { label: r.label, url, headers, expected: '' }, bytes: Buffer.byteLength(text), rows }
 }
 
 const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
