@@ -20,7 +20,7 @@ import { quietWorker, STOP_MESSAGE, superviseWorkers } from './workers.ts'
 import { Lifecycle } from './ops/lifecycle.ts'
 import { makeLogger, routeConsole } from './ops/logging.ts'
 import { makeMetrics } from './ops/metrics.ts'
-import { answerForWorkers, ownMetrics, serveMetrics, workersMetrics } from './ops/metricsServer.ts'
+import { answerForWorkers, answerWhileStarting, ownMetrics, serveMetrics, workersMetrics } from './ops/metricsServer.ts'
 
 /** How long a stop may take to finish the requests in flight before the process leaves anyway. */
 const STOP_GRACE_MS = 10_000
@@ -39,10 +39,13 @@ async function main(): Promise<void> {
   routeConsole(log)
   // WORKERS above 1: this process forks the servers and watches them, and answers their metrics
   if (settings.workers > 1 && cluster.isPrimary) {
+    // listening to the workers before there are any
+    const metricsSource = settings.metricsPort ? workersMetrics() : undefined
     superviseWorkers(settings.workers)
-    if (settings.metricsPort) await listenOr(() => serveMetrics(workersMetrics(), settings.host, settings.metricsPort!), settings.host, settings.metricsPort, 'METRICS_PORT')
+    if (metricsSource) await listenOr(() => serveMetrics(metricsSource, settings.host, settings.metricsPort!), settings.host, settings.metricsPort!, 'METRICS_PORT')
     return
   }
+  if (settings.metricsPort) answerWhileStarting()
   const sms = smsSenderOf(settings)
   const lifecycle = new Lifecycle()
 

@@ -1,20 +1,22 @@
 // The metrics an on-call person scrapes: requests by route pattern and status with their latency,
 // refusals by envelope code, query time, job rounds, and orders, payments, refunds and the ledger
 // read from the tables; served only on METRICS_PORT, never on the public port.
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql, type RawBuilder } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDb } from '../src/db/index.ts'
+import { migrate } from '../src/db/migrations/index.ts'
 import type { AppDeps } from '../src/deps.ts'
 import { Lifecycle } from '../src/ops/lifecycle.ts'
 import { makeMetrics, type Metrics } from '../src/ops/metrics.ts'
 import { orderIn } from './ordersAfterSalesFixture.ts'
 import { makeBuyer, makeShop } from './ordersFixture.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
-import { freePort, startServer } from './serverProcess.ts'
+import { freePort, launchServer, startServer } from './serverProcess.ts'
+import { testSchema } from './testSchema.ts'
 
 /** name{labels} -> value of every sample line; every line must be a comment or a sample. */
 function samples(text: string): Map<string, number> {
@@ -125,7 +127,7 @@ describe.skipIf(!process.env.DATABASE_URL)('METRICS_PORT with WORKERS=2', () => 
 
   it('sums what the workers counted, and takes the database\'s figures once', async () => {
     // a schema of its own, named like the suites' ones so that the run's clean-up drops it
-    const schema = `t_${randomBytes(6).toString('hex')}`
+    const schema = testSchema()
     const client = new pg.Client({ connectionString: process.env.DATABASE_URL })
     await client.connect()
     try {
@@ -135,14 +137,53 @@ describe.skipIf(!process.env.DATABASE_URL)('METRICS_PORT with WORKERS=2', () => 
       const metricsPort = await freePort()
       const server = await startServer({ MODE: 'demo', SEED: 'demo', DATA_DIR: join(root, 'w'), WORKERS: '2', DATABASE_URL: url.toString(), METRICS_PORT: String(metricsPort) })
       try {
+        // the second worker may still be starting when the first one is up
+        const scrape = async () => {
+          const res = await fetch(`http://127.0.0.1:${metricsPort}/metrics`)
+          if (!res.ok) throw new Error(`the scrape answered ${res.status}; the server said:\n${server.output().slice(-3000)}`)
+          return samples(await res.text())
+        }
+        for (let tries = 0; (await scrape()).get('lumeno_jobs_running') !== 2; tries++) {
+          if (tries > 300) throw new Error(`the second worker did not start:\n${server.output().slice(-3000)}`)
+          await new Promise((r) => setTimeout(r, 100))
+        }
         // each on a connection of its own, so that both workers get some
         for (let i = 0; i < 8; i++) await fetch(`${server.origin}/healthz`, { headers: { connection: 'close' } })
-        const m = samples(await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text())
+        const m = await scrape()
         expect(m.get('lumeno_http_request_duration_seconds_count{route="/healthz",method="GET",status="200"}')).toBe(8)
         expect(m.get('lumeno_jobs_running')).toBe(2)
         const { rows } = await client.query(`select count(*)::int as n from ${schema}.orders where status = 0`)
         expect(m.get('lumeno_orders{state="unpaid"}')).toBe(rows[0].n)
       } finally {
+        await server.stop()
+      }
+    } finally {
+      await client.end()
+    }
+  })
+
+  it('answers a scrape while the workers are still starting', async () => {
+    const schema = testSchema()
+    const url = new URL(process.env.DATABASE_URL!)
+    url.searchParams.set('options', `-c search_path=${schema}`)
+    const client = new pg.Client({ connectionString: url.toString() })
+    await client.connect()
+    try {
+      await client.query(`create schema ${schema}`)
+      const opened = openDb({ databaseUrl: process.env.DATABASE_URL!, pgSchema: schema })
+      await migrate(opened.db, opened.dialect).finally(() => opened.close())
+      // the demo data's marker, held uncommitted: both workers wait for it before they listen
+      await client.query('begin')
+      await client.query("insert into app_meta (key, value) values ('demo_seed', '0')")
+      const metricsPort = await freePort()
+      const server = await launchServer({ MODE: 'demo', SEED: 'demo', DATA_DIR: join(root, 's'), WORKERS: '2', DATABASE_URL: url.toString(), METRICS_PORT: String(metricsPort) })
+      try {
+        let scrape: Response | undefined
+        while (!scrape) scrape = await fetch(`http://127.0.0.1:${metricsPort}/metrics`).catch(() => new Promise<undefined>((r) => setTimeout(r, 50)))
+        expect(scrape.status, server.output()).toBe(200)
+        expect(samples(await scrape.text()).has('lumeno_http_request_duration_seconds_count{route="/healthz",method="GET",status="200"}')).toBe(false)
+      } finally {
+        await client.query('rollback')
         await server.stop()
       }
     } finally {

@@ -46,6 +46,15 @@ export async function runToExit(env: Record<string, string>): Promise<{ code: nu
 
 /** Starts the server on a free port and waits until it answers. */
 export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const server = await launchServer(env)
+  const started = () => /server \(\w+ mode\) on /.test(server.output())
+  while (!started() && server.child.exitCode === null && server.child.signalCode === null) await new Promise((r) => setTimeout(r, 50))
+  if (!started()) throw new Error(`the server did not start:\n${server.output()}`)
+  return server
+}
+
+/** Starts the server on a free port without waiting for it. */
+export async function launchServer(env: Record<string, string>): Promise<ServerProcess> {
   const port = env.PORT ? Number(env.PORT) : await freePort()
   const child = spawnMain({ HOST: '127.0.0.1', ...env, PORT: String(port) })
   let out = ''
@@ -53,9 +62,6 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   child.stderr!.on('data', (c: Buffer) => (out += c.toString()))
   const exited = new Promise<number | null>((resolve) => child.once('exit', (c) => resolve(c)))
   const origin = `http://127.0.0.1:${port}`
-  const started = () => /server \(\w+ mode\) on /.test(out)
-  while (!started() && child.exitCode === null && child.signalCode === null) await new Promise((r) => setTimeout(r, 50))
-  if (!started()) throw new Error(`the server did not start:\n${out}`)
   return {
     origin,
     child,
