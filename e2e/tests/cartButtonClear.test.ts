@@ -8,8 +8,15 @@ async function hiddenUnderCart(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const frame = [...document.querySelectorAll<HTMLElement>('.lmo-page')].find((e) => getComputedStyle(e).display !== 'none')!
     frame.scrollTop = frame.scrollHeight
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     const cart = [...frame.querySelectorAll<HTMLElement>('.lmo-cart')].find((c) => c.getClientRects().length)!
+    // the button finds its place once the page is still, then glides there: wait until it stays put
+    const placeOf = () => JSON.stringify(cart.getBoundingClientRect())
+    for (let last = '', still = 0; still < 4; ) {
+      await new Promise((r) => setTimeout(r, 100))
+      const now = placeOf()
+      still = now === last ? still + 1 : 0
+      last = now
+    }
     const box = cart.getBoundingClientRect()
     const found = new Set<string>()
     for (let i = 0; i <= 4; i++) {
@@ -56,6 +63,9 @@ test('商品详情页的最后一行可滚出购物车按钮', async ({ page, me
   const product = page.locator('.lmo-page:visible')
   // the comments, the longest of the tabs
   await product.locator('.product__tab', { hasText: '商品评价' }).click()
+  // scrolled to the end only once the comments and their pictures are in: they lengthen the page
+  await expect(product.locator('.commend__content').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
   expect(await hiddenUnderCart(page)).toEqual([])
   await shot()
 })
