@@ -4,6 +4,8 @@ import { defineConfig } from '@playwright/test'
 import { BASE_URL } from './lib/env.ts'
 import { launchOptions, phoneContext } from './lib/phone.ts'
 
+const LEDGER_CHANGED = 'ledgerReceipt.test.ts'
+
 // one Chromium per worker beside the server: half the cores keeps both responsive
 const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2))
 
@@ -26,6 +28,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'journeys', testIgnore: LEDGER_CHANGED },
+    // it changes ledger entries behind the server's back: only once every other journey, which may check the whole ledger, is done
+    { name: 'ledger changed', testMatch: LEDGER_CHANGED, dependencies: ['journeys'] },
+  ],
   webServer: {
     command: 'node --import tsx lib/serve.ts',
     url: `${BASE_URL}/`,

@@ -9,11 +9,11 @@ import { expectToast, onPage, paySheet, recordToasts, visible } from './purchase
 import { cardOf, orderOf, paidOrder, unpaidOrder } from './orderSteps.ts'
 
 /** Changes the amount of every ledger entry of the order, as someone with the database could. */
-function rewriteEntries(orderId: number): number {
+function rewriteEntries(orderId: number, by = 100): number {
   const db = new Database(join(DATA_DIR, 'lumeno.sqlite'))
   db.pragma('busy_timeout = 5000')
   try {
-    return db.prepare('update help_pool_entry set amount = amount + 100 where order_id = ?').run(orderId).changes
+    return db.prepare('update help_pool_entry set amount = amount + ? where order_id = ?').run(by, orderId).changes
   } finally {
     db.close()
   }
@@ -45,14 +45,19 @@ test('付款后订单详情的账本凭证已核验；数据库里的条目被�
   await shot('proof')
 
   expect(rewriteEntries(orderId)).toBe(order.orderItemList.length)
-  await page.goto(`/pages/order/detail?id=${orderId}`)
-  const after = visible(page).locator('.help-receipt .help-receipt__proof')
-  await expect(after).toHaveCount(order.orderItemList.length)
-  for (const p of await after.all()) await expect(p.locator('.help-receipt__state')).toHaveText('未通过核验')
-  await shot('rewritten')
-  await after.first().click()
-  await expect(visible(page).locator('.ledger-proof__state b')).toHaveText('未通过核验')
-  await expect(visible(page).locator('.ledger-proof__state')).toContainText('签名之后账本被改动过')
+  try {
+    await page.goto(`/pages/order/detail?id=${orderId}`)
+    const after = visible(page).locator('.help-receipt .help-receipt__proof')
+    await expect(after).toHaveCount(order.orderItemList.length)
+    for (const p of await after.all()) await expect(p.locator('.help-receipt__state')).toHaveText('未通过核验')
+    await shot('rewritten')
+    await after.first().click()
+    await expect(visible(page).locator('.ledger-proof__state b')).toHaveText('未通过核验')
+    await expect(visible(page).locator('.ledger-proof__state')).toContainText('签名之后账本被改动过')
+  } finally {
+    // the ledger as it was, for whatever checks it next
+    rewriteEntries(orderId, -100)
+  }
 })
 
 test('帮扶明细打开公开账本：最新签名树头在浏览器里核验签名，无需登录', async ({ page, request, shot }) => {
