@@ -5,7 +5,7 @@ import { prepareShapes } from '../db/prepared.ts'
 import type { AppDeps } from '../deps.ts'
 import { containsPattern } from '../lib/like.ts'
 import type { Page } from '../lib/page.ts'
-import { LIST_COLUMNS } from './products.ts'
+import { pageRows } from './products.ts'
 import { toSearchResultItem } from './records.ts'
 import { recordSearch } from './searchHistory.ts'
 
@@ -42,7 +42,7 @@ const searchQuery = prepareShapes(
       .orderBy('product_name_gram.product_id')
       .limit(p.limit)
       .offset(p.offset)
-    return db.selectFrom('product').select(LIST_COLUMNS).where('product.id', 'in', ids).orderBy('product.sort').orderBy('product.id')
+    return pageRows(db, ids)
   },
   (inArea) => +inArea,
 )

@@ -54,7 +54,12 @@ function onSale(db: Kysely<DB>, shape: FilterShape, v: Values): ProductQuery {
   return q
 }
 
-export const LIST_COLUMNS = ['id', 'name', 'pic', 'price', 'assistance_price', 'is_assign', 'is_soldier'] as const
+const LIST_COLUMNS = ['id', 'name', 'pic', 'price', 'assistance_price', 'is_assign', 'is_soldier'] as const
+
+/** The list rows of a page whose ids a subquery picks, in list order: only the page's rows are read. */
+export function pageRows(db: Kysely<DB>, ids: SelectQueryBuilder<DB, any, { id: number } | { product_id: number }>) {
+  return db.selectFrom('product').select(LIST_COLUMNS).where('product.id', 'in', ids).orderBy('product.sort').orderBy('product.id')
+}
 
 /** The ids of one page in list order: after a product by its key (read off the index from there), or by offset (a walk along the index, no row read). */
 function pageIds(db: Kysely<DB>, p: Values & Page, shape: FilterShape) {
@@ -69,7 +74,7 @@ function pageIds(db: Kysely<DB>, p: Values & Page, shape: FilterShape) {
 /** One page of products on sale, compiled once per set of filters: its ids first, then only its rows. */
 export const productListQuery = prepareShapes(
   (db, p: Values & Page, shape: FilterShape) =>
-    db.selectFrom('product').select(LIST_COLUMNS).where('product.id', 'in', pageIds(db, p, shape)).orderBy('product.sort').orderBy('product.id'),
+    pageRows(db, pageIds(db, p, shape)),
   shapeKey,
 )
 
